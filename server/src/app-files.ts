@@ -1,0 +1,45 @@
+// The built app and the service's own pictures, on the same port as the API.
+
+import express, { type Router } from 'express';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { ServiceContext } from './context';
+import { deviceTypePicture } from './pictures';
+
+const NOT_BUILT_PAGE = `<!DOCTYPE html>
+<html lang="zh-CN"><head><meta charset="utf-8"><title>应用尚未构建</title></head>
+<body><h1>应用尚未构建 (the app is not built yet)</h1>
+<p>请先运行 <code>npm run build</code>，再刷新本页。Run <code>npm run build</code>, then reload this page.</p>
+</body></html>`;
+
+export function createAppFilesRouter(ctx: ServiceContext, appDir: string): Router {
+  const router = express.Router({ caseSensitive: true });
+  const indexFile = path.join(appDir, 'index.html');
+
+  router.get('/uploads/type/:file', (req, res) => {
+    const match = /^(\d{1,6})\.png$/.exec(req.params.file);
+    const known = match && ctx.store.deviceTypes.some((type) => type.pic_url === req.path);
+    if (!match || !known) {
+      res.status(404).type('text').send('Not found');
+      return;
+    }
+    res
+      .type('png')
+      .set('Cache-Control', 'no-cache')
+      .send(deviceTypePicture(Number(match[1])));
+  });
+
+  // serve-static resolves inside appDir only and refuses ".." and dot files, so no path can leave it.
+  router.use(express.static(appDir, { index: false, dotfiles: 'ignore', fallthrough: true }));
+
+  // History-mode routes of the app all answer its page; the app reads the route from the address.
+  router.get(['/', '/pages', '/pages/*rest'], (_req, res) => {
+    if (!fs.existsSync(indexFile)) {
+      res.status(503).type('html').send(NOT_BUILT_PAGE);
+      return;
+    }
+    res.set('Cache-Control', 'no-store').sendFile(indexFile);
+  });
+
+  return router;
+}

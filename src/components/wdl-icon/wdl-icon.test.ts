@@ -1,0 +1,254 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { mount } from '@vue/test-utils';
+import WdlIcon from './wdl-icon.vue';
+import { DEFAULT_ICON_COLOR, ICON_NAMES, ICON_PATHS, iconDataUrl, isIconName } from './icons';
+
+/** The names that pages of the app draw. */
+const APP_ICONS = {
+  general: [
+    'alarm',
+    'bag',
+    'bell',
+    'camera',
+    'cancel',
+    'check',
+    'check-circle',
+    'client',
+    'close',
+    'close-circle',
+    'device',
+    'edit',
+    'error',
+    'filter',
+    'forward',
+    'gear',
+    'gear2',
+    'inbox',
+    'info',
+    'location',
+    'logout',
+    'more',
+    'operate',
+    'package',
+    'paid',
+    'pause',
+    'phone',
+    'play',
+    'plus',
+    'protection',
+    'rewind',
+    'scene',
+    'search',
+    'service',
+    'shield',
+    'shield-check',
+    'shield-off',
+    'tag',
+    'version',
+    'volume',
+    'wired',
+    'wireless',
+  ],
+  'device parameters': ['OnOffLine', 'SYS_INFO', 'DEFENCE_AREA', 'DEFENCE_POSITION', 'RESTART_SCHEDULE'],
+  'device families': ['camera', 'mirel', 'hx'],
+  scenes: [
+    'home',
+    'away',
+    'sleep',
+    'visitor',
+    'child',
+    'camera2',
+    'monitoring2',
+    'alarm2',
+    'access',
+    'suspicious',
+    'fire',
+    'smoke',
+    'water',
+    'gas',
+    'emergency',
+    'elderly',
+    'pet',
+    'care',
+    'backHome',
+    'guard',
+  ],
+};
+
+const ALL_APP_ICONS = [...new Set(Object.values(APP_ICONS).flat())];
+
+/** How many numbers each path command takes. */
+const ARITY: Record<string, number> = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7, Z: 0 };
+
+/**
+ * Reads path data into commands with their numbers; throws on anything that is not well-formed path data.
+ * Also answers every end point, to check that the drawing stays on its view box.
+ */
+function parsePath(d: string): { commands: string[]; points: [number, number][] } {
+  const tokens = d.match(/[A-Za-z]|-?(?:\d+\.?\d*|\.\d+)(?:e-?\d+)?/g) ?? [];
+  if (tokens.join('').length !== d.replace(/[\s,]/g, '').length) throw new Error('stray characters');
+  const commands: string[] = [];
+  const points: [number, number][] = [];
+  let i = 0;
+  while (i < tokens.length) {
+    const cmd = tokens[i++];
+    const arity = ARITY[cmd.toUpperCase()];
+    if (arity === undefined) throw new Error(`unknown command ${cmd}`);
+    if (commands.length === 0 && cmd !== 'M') throw new Error('must start with an absolute move');
+    const args: number[] = [];
+    while (i < tokens.length && !/[A-Za-z]/.test(tokens[i])) args.push(Number(tokens[i++]));
+    if (arity === 0 ? args.length !== 0 : args.length === 0 || args.length % arity !== 0) {
+      throw new Error(`${cmd} with ${args.length} numbers`);
+    }
+    if (args.some((n) => !Number.isFinite(n))) throw new Error('not a number');
+    if (cmd.toUpperCase() === 'A') {
+      for (let k = 0; k < args.length; k += 7) {
+        if (![0, 1].includes(args[k + 3]) || ![0, 1].includes(args[k + 4])) throw new Error('arc flags');
+        if (args[k] <= 0 || args[k + 1] <= 0) throw new Error('arc radius');
+      }
+    }
+    if (cmd === cmd.toUpperCase() && arity >= 2) {
+      for (let k = 0; k < args.length; k += arity) points.push([args[k + arity - 2], args[k + arity - 1]]);
+    }
+    commands.push(cmd);
+  }
+  return { commands, points };
+}
+
+function decodeSvg(url: string): Document {
+  const prefix = 'data:image/svg+xml,';
+  expect(url.startsWith(prefix)).toBe(true);
+  const text = decodeURIComponent(url.slice(prefix.length));
+  const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
+  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
+  return doc;
+}
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
+
+describe('icon set', () => {
+  describe.each(Object.entries(APP_ICONS))('%s icons', (_group, names) => {
+    it.each(names)('has "%s" with well-formed path data on the view box', (name) => {
+      expect(ICON_NAMES).toContain(name);
+      const d = ICON_PATHS[name as keyof typeof ICON_PATHS];
+      expect(d.trim()).not.toBe('');
+      const { commands, points } = parsePath(d);
+      expect(commands.at(-1)?.toUpperCase()).toBe('Z');
+      expect(points.length).toBeGreaterThan(2);
+      for (const [x, y] of points) {
+        expect(x).toBeGreaterThanOrEqual(0);
+        expect(x).toBeLessThanOrEqual(100);
+        expect(y).toBeGreaterThanOrEqual(0);
+        expect(y).toBeLessThanOrEqual(100);
+      }
+    });
+  });
+
+  it('holds exactly the icons the app draws, each once', () => {
+    expect([...ICON_NAMES].sort()).toEqual([...ALL_APP_ICONS].sort());
+    expect(ICON_NAMES).toHaveLength(69);
+  });
+
+  it('gives every icon its own drawing', () => {
+    expect(new Set(ICON_NAMES.map((n) => ICON_PATHS[n])).size).toBe(ICON_NAMES.length);
+  });
+
+  it.each([
+    ['a listed name', 'shield-check', true],
+    ['a name in another case', 'Shield-Check', false],
+    ['an unknown name', 'no-such-icon', false],
+    ['the empty text', '', false],
+    ['an inherited property', 'toString', false],
+  ])('tells %s apart', (_what, name, known) => {
+    expect(isIconName(name)).toBe(known);
+  });
+});
+
+describe('iconDataUrl', () => {
+  it.each([
+    ['the given colour', '#ff8a8a', '#ff8a8a'],
+    ['a named colour', 'white', 'white'],
+    ['the default grey for an empty colour', '', DEFAULT_ICON_COLOR],
+  ])('draws one path in %s', (_what, color, fill) => {
+    const doc = decodeSvg(iconDataUrl('alarm', color));
+    const svg = doc.documentElement;
+    expect(svg.tagName).toBe('svg');
+    expect(svg.getAttribute('xmlns')).toBe('http://www.w3.org/2000/svg');
+    expect(svg.getAttribute('viewBox')).toBe('0 0 100 100');
+    const paths = svg.getElementsByTagName('path');
+    expect(paths).toHaveLength(1);
+    expect(paths[0].getAttribute('d')).toBe(ICON_PATHS.alarm);
+    expect(paths[0].getAttribute('fill')).toBe(fill);
+  });
+
+  it('defaults to the grey when no colour is passed', () => {
+    expect(iconDataUrl('bell')).toBe(iconDataUrl('bell', '#5d5d5d'));
+  });
+
+  it('encodes the whole document, so the URL holds no raw markup', () => {
+    const url = iconDataUrl('check', '#0292ff');
+    expect(url).not.toMatch(/[<>"# ]/);
+    expect(url).toContain(encodeURIComponent('#0292ff'));
+  });
+
+  it('answers the empty text for a name the set lacks', () => {
+    expect(iconDataUrl('no-such-icon', '#000')).toBe('');
+  });
+});
+
+describe('wdl-icon', () => {
+  const fillOf = (src: string | undefined): string | null =>
+    decodeSvg(src ?? '')
+      .getElementsByTagName('path')[0]
+      .getAttribute('fill');
+
+  it.each([
+    ['no size or colour', {}, '1em', DEFAULT_ICON_COLOR],
+    ['a size', { size: '24px' }, '24px', DEFAULT_ICON_COLOR],
+    ['a colour', { color: '#52c41a' }, '1em', '#52c41a'],
+    ['an empty colour', { color: '' }, '1em', DEFAULT_ICON_COLOR],
+    ['both', { size: '2rem', color: '#fff' }, '2rem', '#fff'],
+  ])('with %s draws a square image of the icon', (_what, attrs, size, fill) => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const wrapper = mount(WdlIcon, { props: { name: 'check-circle', ...attrs } });
+    const img = wrapper.get('img');
+    expect(img.element.style.width).toBe(size);
+    expect(img.element.style.height).toBe(size);
+    expect(img.element.style.objectFit).toBe('contain');
+    expect(img.attributes('src')).toBe(iconDataUrl('check-circle', fill));
+    expect(fillOf(img.attributes('src'))).toBe(fill);
+    expect(warn).not.toHaveBeenCalled();
+  });
+
+  it('draws nothing and warns once for a name the set lacks', () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const wrapper = mount(WdlIcon, { props: { name: 'no-such-icon' } });
+    expect(wrapper.get('img').attributes('src')).toBe('');
+    expect(warn).toHaveBeenCalledTimes(1);
+    expect(String(warn.mock.calls[0][0])).toContain('no-such-icon');
+  });
+
+  it.each([
+    ['name', { name: 'pause' }, () => iconDataUrl('pause', DEFAULT_ICON_COLOR)],
+    ['colour', { color: '#faad14' }, () => iconDataUrl('play', '#faad14')],
+  ])('redraws when the %s changes', async (_what, change, expected) => {
+    const wrapper = mount(WdlIcon, { props: { name: 'play' } });
+    const before = wrapper.get('img').attributes('src');
+    await wrapper.setProps(change);
+    const after = wrapper.get('img').attributes('src');
+    expect(after).not.toBe(before);
+    expect(after).toBe(expected());
+  });
+
+  it('goes blank when the name changes to an unknown one, and back', async () => {
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const wrapper = mount(WdlIcon, { props: { name: 'gear' } });
+    await wrapper.setProps({ name: 'nothing' });
+    expect(wrapper.get('img').attributes('src')).toBe('');
+    await wrapper.setProps({ name: 'gear2' });
+    expect(wrapper.get('img').attributes('src')).toBe(iconDataUrl('gear2', DEFAULT_ICON_COLOR));
+    expect(warn).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,15 @@
+import { createApp } from 'vue';
+import './styles.css';
+import { App } from './App';
+import { installPageStack } from '@/platform/pages';
+import PageStackView from '@/platform/pages/PageStack.vue';
+import { PAGE_LOADERS } from '@/pages/registry';
+
+const app = new App();
+const stack = installPageStack();
+createApp(PageStackView, { loaders: PAGE_LOADERS }).mount('#app');
+app.onLaunch();
+
+if (import.meta.env.VITE_TEST_HOOKS === '1') {
+  void import('./test-hooks').then(({ exposeTestHooks }) => exposeTestHooks(stack));
+}

@@ -1,0 +1,30 @@
+import type { PageLoaders } from '@/platform/pages/loaders';
+
+/** Every routed page's component, loaded when the page is first opened. */
+const pending = () => import('./pending/PendingPage.vue');
+
+export const PAGE_LOADERS: PageLoaders = {
+  'pages/index/index': () => import('./index/index.vue'),
+  'pages/login/login': () => import('./login/login.vue'),
+  'pages/register/register': () => import('./register/register.vue'),
+  'pages/reset-password/reset-password': () => import('./reset-password/reset-password.vue'),
+  'pages/video/video': pending,
+  'pages/message/message': pending,
+  'pages/mine/mine': pending,
+  'pages/order/order': pending,
+  'pages/package/package': pending,
+  'pages/order/confirm': pending,
+  'pages/mine/device-message-setting': pending,
+  'pages/mine/scene-management': pending,
+  'pages/mine/edit-personal-info': pending,
+  'pages/mine/enterprise-settings': pending,
+  'pages/video_recorded/video_recorded': pending,
+  'pages/popup-modal/popup-modal': pending,
+  'pages/add-device/add-device': pending,
+  'pages/popup-modal/popup-menu': pending,
+  'pages/index/filter-modal': pending,
+  'pages/popup-modal/contact-popup': pending,
+  'pages/popup-modal/scene-config': pending,
+  'pages/web_view/web_view': pending,
+  'pages/update-modal/update-modal': pending,
+};

@@ -1,0 +1,93 @@
+import { inject, ref, type InjectionKey, type Ref } from 'vue';
+import type { RouteEntry } from '@/config/routes';
+import type { PageQuery } from './url';
+
+type Hook = () => void;
+type LoadHook = (query: PageQuery) => void;
+
+/**
+ * One page on the stack: its route, query and the hooks its component registered. The stack tells it when it
+ * becomes the top (show), is covered (hide) or is removed (unload); load runs once the component has mounted.
+ */
+export class PageContext {
+  readonly title: Ref<string>;
+  private readonly loadHooks: LoadHook[] = [];
+  private readonly showHooks: Hook[] = [];
+  private readonly hideHooks: Hook[] = [];
+  private readonly unloadHooks: Hook[] = [];
+  private mounted = false;
+  private shown = false;
+  private unloaded = false;
+
+  constructor(
+    readonly key: number,
+    readonly route: RouteEntry,
+    readonly query: PageQuery,
+    private readonly isTop: () => boolean,
+  ) {
+    this.title = ref(route.title ?? '');
+  }
+
+  get path(): string {
+    return this.route.path;
+  }
+
+  addLoad(hook: LoadHook): void {
+    this.loadHooks.push(hook);
+  }
+  addShow(hook: Hook): void {
+    this.showHooks.push(hook);
+  }
+  addHide(hook: Hook): void {
+    this.hideHooks.push(hook);
+  }
+  addUnload(hook: Hook): void {
+    this.unloadHooks.push(hook);
+  }
+
+  /** The page component is on screen: load with the query, then show when it is the top page. */
+  markMounted(): void {
+    if (this.mounted || this.unloaded) return;
+    this.mounted = true;
+    run(this.loadHooks, (h) => h({ ...this.query }));
+    if (this.isTop()) this.show();
+  }
+
+  show(): void {
+    if (!this.mounted || this.unloaded || this.shown) return;
+    this.shown = true;
+    run(this.showHooks, (h) => h());
+  }
+
+  hide(): void {
+    if (!this.mounted || this.unloaded || !this.shown) return;
+    this.shown = false;
+    run(this.hideHooks, (h) => h());
+  }
+
+  unload(): void {
+    if (this.unloaded) return;
+    this.unloaded = true;
+    if (this.mounted) run(this.unloadHooks, (h) => h());
+  }
+
+  get isUnloaded(): boolean {
+    return this.unloaded;
+  }
+}
+
+function run<T>(hooks: T[], call: (hook: T) => void): void {
+  for (const hook of [...hooks]) {
+    try {
+      call(hook);
+    } catch (err) {
+      console.error('[pages] page hook failed', err);
+    }
+  }
+}
+
+export const PAGE_CONTEXT: InjectionKey<PageContext> = Symbol('page-context');
+
+export function usePageContext(): PageContext | undefined {
+  return inject(PAGE_CONTEXT, undefined);
+}

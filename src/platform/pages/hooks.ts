@@ -1,0 +1,28 @@
+import { usePageContext } from './context';
+import type { PageQuery } from './url';
+
+/** Page hooks for page components: load once with the query, show, hide and unload as the stack moves. */
+
+export function onPageLoad(hook: (query: PageQuery) => void): void {
+  usePageContext()?.addLoad(hook);
+}
+
+export function onPageShow(hook: () => void): void {
+  usePageContext()?.addShow(hook);
+}
+
+export function onPageHide(hook: () => void): void {
+  usePageContext()?.addHide(hook);
+}
+
+export function onPageUnload(hook: () => void): void {
+  usePageContext()?.addUnload(hook);
+}
+
+/** Sets the calling page's title in the system title bar. */
+export function usePageTitle(): (title: string) => void {
+  const ctx = usePageContext();
+  return (title: string) => {
+    if (ctx) ctx.title.value = title;
+  };
+}

@@ -1,0 +1,119 @@
+import { nextTick } from 'vue';
+import { findRoute, ENTRY_ROUTE } from '@/config/routes';
+import { isNativeShell } from '../native';
+import { setOrientation } from '../orientation';
+import { HistorySync } from './history';
+import { PageStack, type StackChange } from './stack';
+import { parsePageUrl } from './url';
+import { TAB_BAR } from '@/config/tabbar';
+
+export { onPageLoad, onPageShow, onPageHide, onPageUnload, usePageTitle } from './hooks';
+export type { PageQuery } from './url';
+
+let stack: PageStack | null = null;
+let history: HistorySync | null = null;
+
+export function pageStack(): PageStack {
+  if (!stack) throw new Error('[pages] the page stack is not installed');
+  return stack;
+}
+
+const SIGN_IN_BASE = 'pages/login/login';
+const SIGN_IN_PAGES = ['pages/register/register', 'pages/reset-password/reset-password'];
+
+/**
+ * Where a start at this address begins: a tab page or the login page as the base, any other page pushed
+ * over the page it is normally opened from. Pop-ups and unknown addresses start at the entry page.
+ */
+export function startingPages(url: string): string[] {
+  const { path } = parsePageUrl(url);
+  const route = findRoute(path);
+  const entry = '/' + ENTRY_ROUTE.path;
+  if (!route || route.popup || route.overlayPage) return [entry];
+  if (route.tabIndex !== undefined || route.path === SIGN_IN_BASE) return [url];
+  if (SIGN_IN_PAGES.includes(route.path)) return ['/' + SIGN_IN_BASE, url];
+  return [entry, url];
+}
+
+/** Builds the stack, starts it at the current address and keeps the browser history in step. */
+export function installPageStack(win: Window = window): PageStack {
+  stack = new PageStack(TAB_BAR.list.length);
+  const sync = new HistorySync(stack, win);
+  history = sync;
+  const [base, ...above] = startingPages(win.location.pathname + win.location.search);
+  stack.reLaunch(base);
+  sync.start(stack.urlOf(stack.top!));
+  stack.onChange = (change: StackChange) => {
+    sync.apply(change);
+    followOrientation();
+  };
+  stack.onExit = leaveApp;
+  for (const url of above) stack.navigateTo(url);
+  followOrientation();
+  return stack;
+}
+
+function followOrientation(): void {
+  setOrientation(stack?.top?.route.rotates ? 'auto' : 'portrait');
+}
+
+function leaveApp(): void {
+  if (isNativeShell()) {
+    void import('@capacitor/app').then(({ App }) => App.exitApp());
+    return;
+  }
+  history?.exit();
+}
+
+function attempt(op: () => void): Promise<void> {
+  try {
+    op();
+    return Promise.resolve();
+  } catch (err) {
+    console.error('[pages]', (err as Error).message);
+    return Promise.reject(err);
+  }
+}
+
+/** Opens a page over the current one. */
+export function navigateTo(url: string): Promise<void> {
+  return attempt(() => pageStack().navigateTo(url));
+}
+
+/** Closes the current page and opens another in its place. */
+export function redirectTo(url: string): Promise<void> {
+  return attempt(() => pageStack().redirectTo(url));
+}
+
+/** Closes every page and starts again at the given one. */
+export function reLaunch(url: string): Promise<void> {
+  return attempt(() => pageStack().reLaunch(url));
+}
+
+/** Shows a tab page, closing every pushed page. */
+export function switchTab(url: string): Promise<void> {
+  return attempt(() => pageStack().switchTab(url));
+}
+
+export interface BackOptions {
+  delta?: number;
+  /** runs once the page below is on screen */
+  success?: () => void;
+}
+
+/** Goes back; on the base page the app is left. */
+export function navigateBack(options: BackOptions = {}): void {
+  const wentBack = pageStack().navigateBack(options.delta ?? 1);
+  if (wentBack && options.success) void nextTick(options.success);
+}
+
+/** Sets the title of the page on top. */
+export function setNavigationBarTitle(title: string): void {
+  const top = stack?.top;
+  if (top) top.title.value = title;
+}
+
+/** The open pages, base first, with their route path and query. */
+export function currentPages(): { route: string; query: Record<string, string> }[] {
+  return (stack?.chain ?? []).map((ctx) => ({ route: ctx.route.path, query: { ...ctx.query } }));
+}

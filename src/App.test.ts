@@ -1,0 +1,121 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+
+const api = vi.hoisted(() => ({ getAllDeviceSnList: vi.fn() }));
+vi.mock('@/api/request', () => api);
+
+const channel = vi.hoisted(() => {
+  const listeners = new Map<string, ((p: unknown) => void)[]>();
+  return {
+    listeners,
+    initAndLogin: vi.fn(),
+    on: vi.fn((name: string, fn: (p: unknown) => void) => {
+      listeners.set(name, [...(listeners.get(name) ?? []), fn]);
+      return () => undefined;
+    }),
+    open: () => listeners.get('onOpen')?.forEach((fn) => fn({})),
+  };
+});
+vi.mock('@/utils/websocket', () => ({ WebSocketManager: channel }));
+
+const { App } = await import('./App');
+const { UserStore } = await import('@/store/user');
+const events = await import('@/platform/events');
+
+function launch(token: string) {
+  localStorage.clear();
+  if (token) localStorage.setItem('token', token);
+  UserStore.token = '';
+  const app = new App();
+  const update = vi.spyOn(
+    app as unknown as { runLaunchUpdateCheck: () => Promise<void> },
+    'runLaunchUpdateCheck',
+  );
+  app.onLaunch();
+  return { app, update };
+}
+
+describe('application start-up', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    channel.listeners.clear();
+    channel.initAndLogin.mockClear();
+    api.getAllDeviceSnList.mockReset();
+    events.off('popupClosing');
+    events.off('popupClosed');
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('without a stored token starts neither the channel nor the version check', () => {
+    const { update } = launch('');
+    vi.advanceTimersByTime(10000);
+    expect(channel.initAndLogin).not.toHaveBeenCalled();
+    expect(update).not.toHaveBeenCalled();
+  });
+
+  it('with a stored token connects after 500 ms and checks for an update after 3000 ms', () => {
+    const { update } = launch('T');
+    vi.advanceTimersByTime(499);
+    expect(channel.initAndLogin).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(channel.initAndLogin).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(2499);
+    expect(update).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(update).toHaveBeenCalledTimes(1);
+  });
+
+  it('registers its device-list listener on "onOpen" before the channel registers its own, once per run', () => {
+    const { app } = launch('T');
+    app.initWebSocket();
+    app.initWebSocket();
+    expect(channel.listeners.get('onOpen')).toHaveLength(1);
+    expect(channel.on.mock.invocationCallOrder[0]).toBeLessThan(
+      channel.initAndLogin.mock.invocationCallOrder[0] ?? Infinity,
+    );
+  });
+
+  it.each([
+    ['rows', { code: 1, data: [{ device_sn: 'A' }, { device_sn: 'B' }] }, ['A', 'B'], true],
+    ['an empty list', { code: 1, data: [] }, [], true],
+    ['data that is not a list', { code: 1, data: { data: [{ device_sn: 'A' }] } }, [], true],
+    ['a refusal', { code: 0, msg: 'no', data: [] }, ['OLD'], false],
+    ['no data', { code: 1 }, ['OLD'], false],
+  ])('a device-list reply with %s', async (_label, reply, set, loaded) => {
+    const { app } = launch('T');
+    UserStore.setDeviceSnList(['OLD']);
+    api.getAllDeviceSnList.mockResolvedValue(reply);
+    channel.open();
+    await vi.runAllTimersAsync();
+    expect([...UserStore.deviceSnList]).toEqual(set);
+    expect(app.deviceListLoaded).toBe(loaded);
+  });
+
+  it('fetches on each open until one fetch succeeds, and again after a sign-out', async () => {
+    const { app } = launch('T');
+    api.getAllDeviceSnList
+      .mockRejectedValueOnce(new Error('网络连接失败'))
+      .mockResolvedValue({ code: 1, data: [] });
+    channel.open();
+    await vi.runAllTimersAsync();
+    channel.open();
+    await vi.runAllTimersAsync();
+    channel.open();
+    await vi.runAllTimersAsync();
+    expect(api.getAllDeviceSnList).toHaveBeenCalledTimes(2);
+    app.resetDeviceList();
+    channel.open();
+    await vi.runAllTimersAsync();
+    expect(api.getAllDeviceSnList).toHaveBeenCalledTimes(3);
+  });
+
+  it('a closing pop-up makes the next reload-on-show skip once', () => {
+    const { app } = launch('');
+    events.emit('popupClosing');
+    expect(app.checkAndClearSkipShow()).toBe(true);
+    expect(app.checkAndClearSkipShow()).toBe(false);
+  });
+});

@@ -1,0 +1,157 @@
+import { describe, it, expect, beforeAll, beforeEach, afterEach, vi, inject } from 'vitest';
+
+declare module 'vitest' {
+  export interface ProvidedContext {
+    serviceUrl: string;
+  }
+}
+
+const serviceUrl = inject('serviceUrl');
+const pages = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/platform/pages', () => pages);
+vi.doMock('@/config/settings', async (original) => ({
+  ...(await original<typeof import('@/config/settings')>()),
+  BASE_URL: serviceUrl,
+}));
+
+const { request, doLoginByMobile, getDeviceList, MSG_HTML_PAGE, MSG_NOT_SIGNED_IN, MSG_SERVER_ERROR } =
+  await import('./request');
+const { getAlarmDetail } = await import('./message');
+const { UserStore } = await import('@/store/user');
+const { setRunningApp } = await import('@/platform/app');
+
+async function control(path: string, body?: unknown) {
+  const res = await fetch(`${serviceUrl}/control/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json() as Promise<Record<string, unknown>>;
+}
+
+async function lastCall() {
+  const log = (await control('log')) as {
+    entries: { kind: string; path: string; headers: Record<string, unknown> }[];
+  };
+  return log.entries.filter((e) => e.kind === 'http').pop();
+}
+
+const app = { resetDeviceList: vi.fn() };
+let token = '';
+
+describe('request against the local service', () => {
+  beforeAll(async () => {
+    const reply = await doLoginByMobile({ mobile: '13800138000', passwd: '123456' });
+    token = reply.data.token!;
+  });
+  beforeEach(async () => {
+    await control('clear-faults', {});
+    await control('clear-replies', {});
+    UserStore.token = token;
+    setRunningApp(app);
+    app.resetDeviceList.mockClear();
+    pages.reLaunch.mockClear();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
+
+  it('a signed-in call carries the JSON content type and the token', async () => {
+    const reply = await getDeviceList({ p: 1, nump: 15 });
+    expect(reply.code).toBe(1);
+    const call = await lastCall();
+    expect(call?.path).toBe('/api/admin/device/index');
+    expect(call?.headers).toMatchObject({ 'content-type': 'application/json', token: '***' });
+  });
+
+  it('without a token sends nothing, relaunches the login page and rejects', async () => {
+    UserStore.token = '';
+    const before = (await control('log')) as { last: number };
+    await expect(getDeviceList({ p: 1 })).rejects.toThrow(MSG_NOT_SIGNED_IN);
+    expect(pages.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+    expect(((await control(`log?since=${before.last}`)) as { entries: unknown[] }).entries).toEqual([]);
+  });
+
+  it('a sign-in call goes out without a token, also when nobody is signed in', async () => {
+    UserStore.token = '';
+    const reply = await doLoginByMobile({ mobile: '13800138000', passwd: 'wrong-one' });
+    expect(reply.code).not.toBe(1);
+    expect((await lastCall())?.headers.token).toBeUndefined();
+    expect(pages.reLaunch).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    [
+      'HTTP 500 with a JSON body that says success',
+      { fault: 'http500', body: { code: 1, msg: 'ok', data: [] } },
+      MSG_SERVER_ERROR,
+    ],
+    ['an HTML page on 502', { fault: 'html502' }, MSG_HTML_PAGE],
+  ])('%s is rejected', async (_label, fault, message) => {
+    await control('fault', { path: '/api/admin/device/index', ...fault });
+    await expect(getDeviceList({ p: 1 })).rejects.toThrow(message);
+    expect(app.resetDeviceList).not.toHaveBeenCalled();
+  });
+
+  it('a 404 with a JSON body resolves with that body', async () => {
+    await control('fault', { path: '/api/admin/device/index', fault: 'http404json' });
+    const reply = await getDeviceList({ p: 1 });
+    expect(reply).toMatchObject({ code: 404 });
+  });
+
+  it('code 401 on an ordinary call ends the login and relaunches the login page', async () => {
+    await control('fault', { path: '/api/admin/device/index', fault: 'code401', times: 1 });
+    await expect(getDeviceList({ p: 1 })).rejects.toThrow(MSG_NOT_SIGNED_IN);
+    expect(UserStore.token).toBe('');
+    expect(app.resetDeviceList).toHaveBeenCalledTimes(1);
+    expect(pages.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+  });
+
+  it('code 401 on a sign-in call is handed to the caller', async () => {
+    await control('fault', { path: '/api/admin/Login/doLoginByMobile', fault: 'code401', times: 1 });
+    const reply = await doLoginByMobile({ mobile: '13800138000', passwd: '123456' });
+    expect(reply.code).toBe(401);
+    expect(UserStore.token).toBe(token);
+    expect(pages.reLaunch).not.toHaveBeenCalled();
+  });
+
+  it('an unknown token is answered 401 by the service', async () => {
+    UserStore.token = 'not-a-session';
+    await expect(request({ url: '/api/admin/device/getDeviceCount', method: 'GET' })).rejects.toThrow(
+      MSG_NOT_SIGNED_IN,
+    );
+    expect(app.resetDeviceList).toHaveBeenCalled();
+  });
+
+  it('no reply within 60000 ms rejects with the platform error', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    await control('fault', {
+      path: '/api/admin/device/getDeviceCount',
+      fault: 'delay',
+      delayMs: 120000,
+      times: 1,
+    });
+    const pending = request({ url: '/api/admin/device/getDeviceCount', method: 'GET' });
+    const settled = vi.fn();
+    pending.then(settled, settled);
+    await vi.advanceTimersByTimeAsync(59999);
+    expect(settled).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    await expect(pending).rejects.toMatchObject({ name: 'HttpTransportError', reason: 'timeout' });
+  });
+
+  it('the alarm detail resolves with the data alone, or nothing', async () => {
+    await control('reply', {
+      method: 'GET',
+      path: '/api/admin/msg/getInfoById',
+      reply: { code: 0, msg: '不存在' },
+    });
+    await expect(getAlarmDetail(5)).resolves.toBeUndefined();
+    await control('reply', {
+      method: 'GET',
+      path: '/api/admin/msg/getInfoById',
+      reply: { code: 1, msg: '', data: { id: 5 } },
+    });
+    await expect(getAlarmDetail(5)).resolves.toEqual({ id: 5 });
+  });
+});

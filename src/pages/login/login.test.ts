@@ -1,0 +1,235 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import Login from './login.vue';
+import { UserStore, type LoginResult } from '@/store/user';
+import { buttonWithText, fill, input, sendCodeButton, settle } from './sign-in-test-kit';
+
+vi.mock('@/api/request', () => ({
+  request: vi.fn(),
+  doLoginByMobile: vi.fn(),
+  BASE_URL: 'https://svc.test',
+}));
+vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/pages', () => ({
+  switchTab: vi.fn(() => Promise.resolve()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+  navigateBack: vi.fn(),
+  onPageLoad: vi.fn(),
+  onPageShow: vi.fn(),
+  onPageHide: vi.fn(),
+  onPageUnload: vi.fn(),
+}));
+vi.mock('@/platform/app', () => ({ getApp: vi.fn(() => null) }));
+
+const { request, doLoginByMobile } = await import('@/api/request');
+const { showToast } = await import('@/platform/feedback');
+const { switchTab, navigateTo } = await import('@/platform/pages');
+const { getApp } = await import('@/platform/app');
+const requestMock = vi.mocked(request);
+const passwordLoginMock = vi.mocked(doLoginByMobile);
+const toastMock = vi.mocked(showToast);
+const switchTabMock = vi.mocked(switchTab);
+const getAppMock = vi.mocked(getApp);
+
+const RESULT: LoginResult = { token: 'T-1', route: ['device_op_arm'] };
+
+let wrapper: VueWrapper;
+/** what happened, in order, across the store, the application object and the toasts */
+let steps: string[];
+
+async function mountLogin(): Promise<void> {
+  wrapper = mount(Login, { attachTo: document.body });
+  // the tab titles come once the tabs have registered
+  await settle();
+}
+
+const tab = (label: string) => wrapper.findAll('.van-tab').find((t) => t.text() === label)!;
+const lastToast = () => toastMock.mock.calls.at(-1)?.[0];
+
+async function tapLogin(): Promise<void> {
+  await buttonWithText(wrapper, '登录').trigger('click');
+  await settle();
+}
+
+describe('login page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.clearAllMocks();
+    steps = [];
+    vi.spyOn(UserStore, 'setAllData').mockImplementation((result) => {
+      steps.push(`setAllData:${result.token}`);
+    });
+    toastMock.mockImplementation(({ title }) => {
+      steps.push(`toast:${title}`);
+    });
+    getAppMock.mockReturnValue({
+      initWebSocket: () => steps.push('initWebSocket'),
+      checkUpdateOnLaunch: () => steps.push('checkUpdateOnLaunch'),
+    });
+  });
+  afterEach(() => {
+    wrapper?.unmount();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('opens in password mode with empty fields', async () => {
+    await mountLogin();
+    expect(tab('密码登录').classes()).toContain('van-tab--active');
+    expect(input(wrapper, '请输入手机号').element.value).toBe('');
+    expect(input(wrapper, '请输入密码').attributes('type')).toBe('password');
+    expect(wrapper.find('.sms-code-input').exists()).toBe(false);
+  });
+
+  it('signs in with the password: store, channel, update check, toast, then the device tab after 1500 ms', async () => {
+    passwordLoginMock.mockResolvedValueOnce({ code: 1, msg: '', data: RESULT });
+    await mountLogin();
+    await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123' });
+    await tapLogin();
+
+    expect(passwordLoginMock).toHaveBeenCalledWith({ mobile: '13800138000', passwd: '123' });
+    expect(steps).toEqual(['setAllData:T-1', 'initWebSocket', 'checkUpdateOnLaunch', 'toast:登录成功']);
+    expect(lastToast()).toEqual({ title: '登录成功', icon: 'success' });
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(switchTabMock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(switchTabMock).toHaveBeenCalledExactlyOnceWith('/pages/index/index');
+  });
+
+  it('signs in with an SMS code through its own call, without a token', async () => {
+    requestMock.mockResolvedValueOnce({ code: 1, msg: '', data: RESULT });
+    await mountLogin();
+    await tab('验证码登录').trigger('click');
+    await fill(wrapper, { 请输入手机号: '13900139000', 请输入验证码: '246810' });
+    await tapLogin();
+
+    expect(passwordLoginMock).not.toHaveBeenCalled();
+    expect(requestMock).toHaveBeenCalledExactlyOnceWith({
+      url: '/api/admin/Login/loginByMobile',
+      method: 'POST',
+      data: { mobile: '13900139000', code: '246810' },
+      skipToken: true,
+    });
+    expect(steps).toEqual(['setAllData:T-1', 'initWebSocket', 'checkUpdateOnLaunch', 'toast:登录成功']);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(switchTabMock).toHaveBeenCalledExactlyOnceWith('/pages/index/index');
+  });
+
+  it('still signs in when the application object lacks the channel and the update check', async () => {
+    getAppMock.mockReturnValue({});
+    passwordLoginMock.mockResolvedValueOnce({ code: 1, msg: '', data: RESULT });
+    await mountLogin();
+    await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123456' });
+    await tapLogin();
+    expect(steps).toEqual(['setAllData:T-1', 'toast:登录成功']);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(switchTabMock).toHaveBeenCalledOnce();
+  });
+
+  it.each<[string, 'password' | 'code', string, Record<string, string>]>([
+    ['bad mobile and no password', 'password', '请输入密码', { 请输入手机号: '12800138000' }],
+    [
+      'bad mobile with a password',
+      'password',
+      '手机号格式不正确',
+      { 请输入手机号: '1380013800', 请输入密码: 'x' },
+    ],
+    ['no password', 'password', '请输入密码', { 请输入手机号: '13800138000' }],
+    ['bad mobile and no code', 'code', '请输入验证码', { 请输入手机号: '11800138000' }],
+    ['bad mobile with a code', 'code', '手机号格式不正确', { 请输入手机号: '1380013800', 请输入验证码: '1' }],
+    ['no code', 'code', '请输入验证码', { 请输入手机号: '13800138000' }],
+  ])('%s (%s mode) ends on %s and sends nothing', async (_name, mode, text, values) => {
+    await mountLogin();
+    if (mode === 'code') await tab('验证码登录').trigger('click');
+    await fill(wrapper, values);
+    await tapLogin();
+    expect(lastToast()).toEqual({ title: text, icon: 'none' });
+    expect(passwordLoginMock).not.toHaveBeenCalled();
+    expect(requestMock).not.toHaveBeenCalled();
+  });
+
+  it('a refused sign-in shows the service text and keeps the form', async () => {
+    passwordLoginMock.mockResolvedValueOnce({ code: 0, msg: '账号或密码错误', data: {} });
+    await mountLogin();
+    await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: 'wrong' });
+    await tapLogin();
+    expect(steps).toEqual(['toast:账号或密码错误']);
+    expect(input(wrapper, '请输入密码').element.value).toBe('wrong');
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(switchTabMock).not.toHaveBeenCalled();
+
+    passwordLoginMock.mockResolvedValueOnce({ code: 1, msg: '', data: RESULT });
+    await tapLogin();
+    expect(passwordLoginMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('a failed call shows its message and lets the user try again', async () => {
+    passwordLoginMock.mockRejectedValueOnce(new Error('服务器内部错误，请联系管理员'));
+    await mountLogin();
+    await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123456' });
+    await tapLogin();
+    expect(steps).toEqual(['toast:服务器内部错误，请联系管理员']);
+    passwordLoginMock.mockResolvedValueOnce({ code: 1, msg: '', data: RESULT });
+    await tapLogin();
+    expect(steps.at(-1)).toBe('toast:登录成功');
+  });
+
+  it('a second tap while the sign-in is on its way sends nothing more', async () => {
+    let answer: (reply: { code: number; msg: string; data: LoginResult }) => void = () => undefined;
+    passwordLoginMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+    await mountLogin();
+    await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123456' });
+    await tapLogin();
+    await tapLogin();
+    answer({ code: 1, msg: '', data: RESULT });
+    await settle();
+    await tapLogin();
+    expect(passwordLoginMock).toHaveBeenCalledOnce();
+    expect(steps.filter((step) => step === 'toast:登录成功')).toHaveLength(1);
+  });
+
+  it('switching modes keeps the mobile number and every other field', async () => {
+    await mountLogin();
+    await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: 'secret' });
+    await tab('验证码登录').trigger('click');
+    expect(tab('验证码登录').classes()).toContain('van-tab--active');
+    expect(wrapper.find('.sms-code-input').exists()).toBe(true);
+    expect(input(wrapper, '请输入手机号').element.value).toBe('13800138000');
+    await fill(wrapper, { 请输入手机号: '13900139000', 请输入验证码: '1234' });
+    await tab('密码登录').trigger('click');
+    expect(input(wrapper, '请输入手机号').element.value).toBe('13900139000');
+    expect(input(wrapper, '请输入密码').element.value).toBe('secret');
+    await tab('验证码登录').trigger('click');
+    expect(input(wrapper, '请输入验证码').element.value).toBe('1234');
+  });
+
+  it('leaving the code mode drops the widget with its countdown', async () => {
+    requestMock.mockResolvedValueOnce({ code: 1, msg: '', data: null });
+    await mountLogin();
+    await tab('验证码登录').trigger('click');
+    await fill(wrapper, { 请输入手机号: '13800138000' });
+    await sendCodeButton(wrapper).trigger('click');
+    await settle();
+    await wrapper.find('.captcha-dialog__input').setValue('abcd');
+    await buttonWithText(wrapper, '确认').trigger('click');
+    await settle();
+    expect(sendCodeButton(wrapper).text()).toBe('60s');
+
+    await tab('密码登录').trigger('click');
+    expect(vi.getTimerCount()).toBe(0);
+    await tab('验证码登录').trigger('click');
+    expect(sendCodeButton(wrapper).text()).toBe('获取验证码');
+  });
+
+  it.each([
+    ['忘记密码', '/pages/reset-password/reset-password'],
+    ['注册', '/pages/register/register'],
+  ])('"%s" pushes %s', async (label, url) => {
+    await mountLogin();
+    await wrapper
+      .findAll('.login__link')
+      .find((link) => link.text() === label)!
+      .trigger('click');
+    expect(navigateTo).toHaveBeenCalledExactlyOnceWith(url);
+  });
+});

@@ -1,0 +1,25 @@
+import { getApp } from '@/platform/app';
+import { switchTab } from '@/platform/pages';
+
+export const DEVICE_TAB = '/pages/index/index';
+/** from a success toast to leaving the page */
+export const LEAVE_DELAY_MS = 1500;
+
+interface SessionStarter {
+  initWebSocket?: () => void;
+  checkUpdateOnLaunch?: () => void;
+}
+
+/** A new sign-in starts the real-time channel, then the launch update check, where the app offers them. */
+export function startSession(): void {
+  const app = getApp<SessionStarter>();
+  if (typeof app?.initWebSocket === 'function') app.initWebSocket();
+  if (typeof app?.checkUpdateOnLaunch === 'function') app.checkUpdateOnLaunch();
+}
+
+/** After the success toast: the device tab, which closes the sign-in pages. */
+export function switchToDeviceTabLater(): void {
+  setTimeout(() => {
+    switchTab(DEVICE_TAB).catch(() => undefined);
+  }, LEAVE_DELAY_MS);
+}

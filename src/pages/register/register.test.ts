@@ -1,0 +1,178 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import Register from './register.vue';
+import { UserStore } from '@/store/user';
+import { buttonWithText, fill, settle } from '../login/sign-in-test-kit';
+
+vi.mock('@/api/request', () => ({
+  request: vi.fn(),
+  doLoginByMobile: vi.fn(),
+  BASE_URL: 'https://svc.test',
+}));
+vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/pages', () => ({
+  switchTab: vi.fn(() => Promise.resolve()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+  navigateBack: vi.fn(),
+  onPageLoad: vi.fn(),
+  onPageShow: vi.fn(),
+  onPageHide: vi.fn(),
+  onPageUnload: vi.fn(),
+}));
+vi.mock('@/platform/app', () => ({ getApp: vi.fn(() => null) }));
+
+const { request, doLoginByMobile } = await import('@/api/request');
+const feedback = await import('@/platform/feedback');
+const { switchTab } = await import('@/platform/pages');
+const { getApp } = await import('@/platform/app');
+const requestMock = vi.mocked(request);
+const loginMock = vi.mocked(doLoginByMobile);
+const switchTabMock = vi.mocked(switchTab);
+
+const COMPLETE = {
+  请输入手机号: '13700137000',
+  请输入验证码: '135790',
+  请输入公司名称: '示例安防',
+  请设置密码: 'pass1234',
+  请输入联系人: '李四',
+  '请输入地址（选填）': '滨江路1号',
+};
+const FORM = {
+  mobile: '13700137000',
+  code: '135790',
+  name: '示例安防',
+  password: 'pass1234',
+  contract_name: '李四',
+  address: '滨江路1号',
+};
+
+let wrapper: VueWrapper;
+let steps: string[];
+
+async function tapRegister(values: Record<string, string> = COMPLETE): Promise<void> {
+  await fill(wrapper, values);
+  await buttonWithText(wrapper, '注册').trigger('click');
+  await settle();
+}
+
+describe('register page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.clearAllMocks();
+    steps = [];
+    vi.spyOn(UserStore, 'setAllData').mockImplementation((result) => {
+      steps.push(`setAllData:${result.token}`);
+    });
+    vi.mocked(feedback.showToast).mockImplementation(({ title, icon }) => {
+      steps.push(`toast:${title}:${icon}`);
+    });
+    vi.mocked(feedback.showLoading).mockImplementation(({ title }) => {
+      steps.push(`loading:${title}`);
+    });
+    vi.mocked(feedback.hideLoading).mockImplementation(() => {
+      steps.push('hideLoading');
+    });
+    requestMock.mockImplementation(async (options) => {
+      steps.push(`request:${options.url}`);
+      return { code: 1, msg: '', data: null };
+    });
+    loginMock.mockImplementation(async (body) => {
+      steps.push(`login:${body.mobile}/${body.passwd}`);
+      return { code: 1, msg: '', data: { token: 'NEW' } };
+    });
+    vi.mocked(getApp).mockReturnValue({
+      initWebSocket: () => steps.push('initWebSocket'),
+      checkUpdateOnLaunch: () => steps.push('checkUpdateOnLaunch'),
+    });
+    wrapper = mount(Register, { attachTo: document.body });
+  });
+  afterEach(() => {
+    wrapper.unmount();
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+
+  it('shows its section title and rows', () => {
+    const text = wrapper.text();
+    for (const label of ['注册账号', '手机号', '验证码', '公司名称', '密码', '联系人', '地址']) {
+      expect(text).toContain(label);
+    }
+    expect(wrapper.find('input[placeholder="请设置密码"]').attributes('type')).toBe('password');
+  });
+
+  it('registers with the whole form, signs in with the new password and goes to the device tab', async () => {
+    await tapRegister();
+    expect(requestMock).toHaveBeenCalledExactlyOnceWith({
+      url: '/api/admin/Login/registerByCode',
+      method: 'POST',
+      data: FORM,
+      skipToken: true,
+    });
+    expect(steps).toEqual([
+      'loading:注册中...',
+      'request:/api/admin/Login/registerByCode',
+      'hideLoading',
+      'loading:登录中...',
+      'login:13700137000/pass1234',
+      'hideLoading',
+      'setAllData:NEW',
+      'toast:注册成功:success',
+      'initWebSocket',
+      'checkUpdateOnLaunch',
+    ]);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(switchTabMock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(switchTabMock).toHaveBeenCalledExactlyOnceWith('/pages/index/index');
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['bad mobile', '手机号格式不正确', { ...COMPLETE, 请输入手机号: '12700137000' }],
+    ['no code', '请输入验证码', { ...COMPLETE, 请输入验证码: '' }],
+    ['no company name', '请输入公司名称', { ...COMPLETE, 请输入公司名称: '' }],
+    [
+      'no contact although the password is short too',
+      '请输入联系人',
+      { ...COMPLETE, 请输入联系人: '', 请设置密码: '12' },
+    ],
+    ['short password', '密码至少6位', { ...COMPLETE, 请设置密码: '12345' }],
+  ])('%s: %s and nothing sent', async (_name, text, values) => {
+    await tapRegister(values);
+    expect(steps).toEqual([`toast:${text}:none`]);
+    expect(requestMock).not.toHaveBeenCalled();
+  });
+
+  it('a refused registration shows the service text and does not sign in', async () => {
+    requestMock.mockResolvedValueOnce({ code: 0, msg: '该手机号已注册', data: null });
+    await tapRegister();
+    expect(steps).toEqual(['loading:注册中...', 'hideLoading', 'toast:该手机号已注册:none']);
+    expect(loginMock).not.toHaveBeenCalled();
+  });
+
+  it('a refused automatic sign-in keeps the user on the page with the service text', async () => {
+    loginMock.mockResolvedValueOnce({ code: 0, msg: '账号已停用', data: {} as never });
+    await tapRegister();
+    expect(steps.slice(-2)).toEqual(['hideLoading', 'toast:账号已停用:none']);
+    expect(UserStore.setAllData).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(switchTabMock).not.toHaveBeenCalled();
+    expect((wrapper.find('input[placeholder="请输入公司名称"]').element as HTMLInputElement).value).toBe(
+      '示例安防',
+    );
+  });
+
+  it.each([
+    ['the registration', () => requestMock.mockRejectedValueOnce(new Error('服务器返回 HTML 错误页面'))],
+    ['the sign-in', () => loginMock.mockRejectedValueOnce(new Error('服务器返回 HTML 错误页面'))],
+  ])(
+    'a failed call to %s hides the indicator, shows the message and allows another try',
+    async (_n, fail) => {
+      fail();
+      await tapRegister();
+      expect(steps.slice(-2)).toEqual(['hideLoading', 'toast:服务器返回 HTML 错误页面:none']);
+      steps = [];
+      await tapRegister();
+      expect(steps).toContain('toast:注册成功:success');
+    },
+  );
+});

@@ -1,0 +1,130 @@
+import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import ResetPassword from './reset-password.vue';
+import { buttonWithText, fill, settle } from '../login/sign-in-test-kit';
+
+vi.mock('@/api/request', () => ({
+  request: vi.fn(),
+  doLoginByMobile: vi.fn(),
+  BASE_URL: 'https://svc.test',
+}));
+vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
+vi.mock('@/platform/pages', () => ({
+  switchTab: vi.fn(() => Promise.resolve()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+  navigateBack: vi.fn(),
+  onPageLoad: vi.fn(),
+  onPageShow: vi.fn(),
+  onPageHide: vi.fn(),
+  onPageUnload: vi.fn(),
+}));
+vi.mock('@/platform/app', () => ({ getApp: vi.fn(() => null) }));
+
+const { request } = await import('@/api/request');
+const feedback = await import('@/platform/feedback');
+const { navigateBack } = await import('@/platform/pages');
+const requestMock = vi.mocked(request);
+const backMock = vi.mocked(navigateBack);
+
+const COMPLETE = {
+  请输入手机号: '13900139000',
+  请输入验证码: '864200',
+  请输入新密码: 'newpass',
+  请再次输入密码: 'newpass',
+};
+
+let wrapper: VueWrapper;
+let steps: string[];
+
+async function tapConfirm(values: Record<string, string> = COMPLETE): Promise<void> {
+  await fill(wrapper, values);
+  await buttonWithText(wrapper, '确认修改').trigger('click');
+  await settle();
+}
+
+describe('reset-password page', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
+    vi.clearAllMocks();
+    steps = [];
+    vi.mocked(feedback.showToast).mockImplementation(({ title, icon }) => {
+      steps.push(`toast:${title}:${icon}`);
+    });
+    vi.mocked(feedback.showLoading).mockImplementation(({ title }) => {
+      steps.push(`loading:${title}`);
+    });
+    vi.mocked(feedback.hideLoading).mockImplementation(() => {
+      steps.push('hideLoading');
+    });
+    requestMock.mockImplementation(async (options) => {
+      steps.push(`request:${options.url}`);
+      return { code: 1, msg: '', data: null };
+    });
+    wrapper = mount(ResetPassword, { attachTo: document.body });
+  });
+  afterEach(() => {
+    wrapper.unmount();
+    vi.useRealTimers();
+  });
+
+  it('shows its section title and hidden password rows', () => {
+    expect(wrapper.text()).toContain('重置密码');
+    expect(wrapper.find('input[placeholder="请输入新密码"]').attributes('type')).toBe('password');
+    expect(wrapper.find('input[placeholder="请再次输入密码"]').attributes('type')).toBe('password');
+  });
+
+  it('sends the whole form, says so and goes back one page 1500 ms later', async () => {
+    await tapConfirm();
+    expect(requestMock).toHaveBeenCalledExactlyOnceWith({
+      url: '/api/admin/Login/resetPassword',
+      method: 'POST',
+      data: { mobile: '13900139000', code: '864200', password: 'newpass', repassword: 'newpass' },
+      skipToken: true,
+    });
+    expect(steps).toEqual([
+      'loading:提交中...',
+      'request:/api/admin/Login/resetPassword',
+      'hideLoading',
+      'toast:修改成功:success',
+    ]);
+    await vi.advanceTimersByTimeAsync(1499);
+    expect(backMock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(backMock).toHaveBeenCalledExactlyOnceWith({ delta: 1 });
+  });
+
+  it.each<[string, string, Record<string, string>]>([
+    ['bad mobile', '手机号格式不正确', { ...COMPLETE, 请输入手机号: '1390013900' }],
+    ['no code', '请输入验证码', { ...COMPLETE, 请输入验证码: '' }],
+    ['short and different', '密码至少6位', { ...COMPLETE, 请输入新密码: '123', 请再次输入密码: '456' }],
+    ['long enough but different', '两次密码不一致', { ...COMPLETE, 请再次输入密码: 'newpas' }],
+  ])('%s: %s and nothing sent', async (_name, text, values) => {
+    await tapConfirm(values);
+    expect(steps).toEqual([`toast:${text}:none`]);
+    expect(requestMock).not.toHaveBeenCalled();
+  });
+
+  it('a refused reset shows the service text and stays', async () => {
+    requestMock.mockResolvedValueOnce({ code: 0, msg: '验证码错误', data: null });
+    await tapConfirm();
+    expect(steps).toEqual(['loading:提交中...', 'hideLoading', 'toast:验证码错误:none']);
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(backMock).not.toHaveBeenCalled();
+  });
+
+  it('a failed call hides the indicator, shows the message and allows another try', async () => {
+    requestMock.mockRejectedValueOnce(new Error('网络请求超时，请稍后重试'));
+    await tapConfirm();
+    expect(steps).toEqual(['loading:提交中...', 'hideLoading', 'toast:网络请求超时，请稍后重试:none']);
+    await tapConfirm();
+    expect(steps.at(-1)).toBe('toast:修改成功:success');
+  });
+
+  it('a page already left does not go back again when the timer would have fired', async () => {
+    await tapConfirm();
+    wrapper.unmount();
+    wrapper = mount(ResetPassword);
+    await vi.advanceTimersByTimeAsync(1500);
+    expect(backMock).not.toHaveBeenCalled();
+  });
+});

@@ -1,7 +1,8 @@
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-// The built app for browser tests carries the test hooks; it is rebuilt only when its sources changed.
-import { build, buildIsStale, root } from '../scripts/lib.mjs';
+import { build } from '../scripts/lib.mjs';
 import { startServer } from '../server/src/app';
 
 declare module 'vitest' {
@@ -10,12 +11,16 @@ declare module 'vitest' {
   }
 }
 
-const OUT_DIR = 'dist-test';
+/** The build for browser tests carries the test hooks. Each run builds its own, so runs side by side don't meet. */
 const BUILD_ENV = { VITE_TEST_HOOKS: '1' };
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
-  if (buildIsStale(OUT_DIR, BUILD_ENV)) await build(OUT_DIR, BUILD_ENV);
-  const service = await startServer({ port: 0, appDir: path.join(root, OUT_DIR), quiet: true });
+  const outDir = fs.mkdtempSync(path.join(os.tmpdir(), 'wardlyn-e2e-'));
+  await build(outDir, BUILD_ENV);
+  const service = await startServer({ port: 0, appDir: outDir, quiet: true });
   project.provide('serviceUrl', service.url);
-  return () => service.close();
+  return async () => {
+    await service.close();
+    fs.rmSync(outDir, { recursive: true, force: true });
+  };
 }

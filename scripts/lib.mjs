@@ -20,8 +20,8 @@ const APP_SOURCES = ['src', 'static', 'index.html', 'vite.config.ts', 'package.j
 
 /** The built app in outDir is missing, or older than any of its sources or than the build settings. */
 export function buildIsStale(outDir, env = {}) {
-  const built = path.join(root, outDir, 'index.html');
-  const stamp = path.join(root, outDir, '.build-env.json');
+  const built = path.resolve(root, outDir, 'index.html');
+  const stamp = path.resolve(root, outDir, '.build-env.json');
   if (!fs.existsSync(built) || !fs.existsSync(stamp)) return true;
   if (fs.readFileSync(stamp, 'utf8') !== JSON.stringify(env)) return true;
   const builtAt = fs.statSync(built).mtimeMs;
@@ -41,7 +41,7 @@ export function build(outDir, env = {}) {
         reject(new Error(`vite build failed (${code})`));
         return;
       }
-      fs.writeFileSync(path.join(root, outDir, '.build-env.json'), JSON.stringify(env));
+      fs.writeFileSync(path.resolve(root, outDir, '.build-env.json'), JSON.stringify(env));
       resolve();
     });
   });

@@ -20,6 +20,7 @@ export async function signedIn(context: BrowserContext, user = DEMO_USER): Promi
     role_special_id: String(reply.data.role_special_id ?? 0),
   };
   await context.addInitScript((items: Record<string, string>) => {
+    if (location.protocol !== 'http:') return; // about:blank once the app is left
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);

@@ -8,6 +8,8 @@ import { startServer } from '../server/src/app';
 declare module 'vitest' {
   export interface ProvidedContext {
     serviceUrl: string;
+    /** the build the service serves */
+    appDir: string;
   }
 }
 
@@ -19,6 +21,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   await build(outDir, BUILD_ENV);
   const service = await startServer({ port: 0, appDir: outDir, quiet: true });
   project.provide('serviceUrl', service.url);
+  project.provide('appDir', outDir);
   return async () => {
     await service.close();
     fs.rmSync(outDir, { recursive: true, force: true });

@@ -1,0 +1,22 @@
+import { describe, it, expect, inject } from 'vitest';
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+/** What the browser must fetch before the first page can run: the files index.html names. */
+function entryFiles(appDir: string): string[] {
+  const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+}
+
+describe('start-up cost', () => {
+  it('the entry and what it imports statically stay under 150 KB gzip', () => {
+    const appDir = inject('appDir');
+    const files = entryFiles(appDir);
+    expect(files.some((f) => f.endsWith('.js'))).toBe(true);
+    const sizes = files.map((f) => zlib.gzipSync(fs.readFileSync(path.join(appDir, f))).length);
+    const total = sizes.reduce((a, b) => a + b, 0);
+    console.log(`entry: ${files.length} files, ${(total / 1024).toFixed(1)} KB gzip`);
+    expect(total).toBeLessThan(150 * 1024);
+  });
+});

@@ -88,6 +88,7 @@ export default defineConfig({
       '/api': devService,
       '/control': devService,
       '/uploads': devService,
+      '/downloads': devService,
       '/singlepage': devService,
       '/ws': { target: devService.replace(/^http/, 'ws'), ws: true },
     },

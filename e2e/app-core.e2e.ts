@@ -53,10 +53,10 @@ describe('start-up, login state and the channel', () => {
     const { last } = await control<{ last: number }>('log');
     await signedIn(context);
     await page.goto('/');
-    await page.locator('.device-tab__count').waitFor();
+    await page.locator('[data-testid="device-total"]').waitFor();
     await expect.poll(async () => (await registrations(last)).length).toBe(1);
     await page.reload();
-    await page.locator('.device-tab__count').waitFor();
+    await page.locator('[data-testid="device-total"]').waitFor();
     expect(await topRoute(page)).toBe('pages/index/index');
     await expect.poll(async () => (await registrations(last)).length).toBe(2);
   });

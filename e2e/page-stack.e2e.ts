@@ -64,7 +64,9 @@ describe('page stack in the browser', () => {
       await expect.poll(() => new URL(page.url()).pathname).toBe(url);
       const bar = shown.locator('.page-host__bar');
       if (route.titleBar === 'system') {
-        expect(await bar.locator('.van-nav-bar__title').textContent()).toBe(route.title);
+        // A page with an empty route title sets its own when it loads.
+        if (route.title) expect(await bar.locator('.van-nav-bar__title').textContent()).toBe(route.title);
+        else expect(await bar.count()).toBe(1);
       } else {
         expect(await bar.count()).toBe(0);
       }

@@ -1,14 +1,46 @@
-import { on } from '@/platform/events';
+import { emit, on } from '@/platform/events';
 import { setRunningApp } from '@/platform/app';
-import { UserStore } from '@/store/user';
+import { navigateTo } from '@/platform/pages';
+import { UserStore, type DeviceMessageSettings } from '@/store/user';
 import { WebSocketManager } from '@/utils/websocket';
+import { AudioPlayer } from '@/utils/audio';
 import { getAllDeviceSnList } from '@/api/request';
+import { checkAndOfferUpdate } from '@/utils/update';
+import { DefendStatusChecker } from '@/utils/defend-status-checker';
+import { isArmPush, pictureAlarmId, pictureUrl, pushAlarmId, pushDeviceCode } from '@/app/device-push';
+import { getMessagePriority, replayOrder, routeRequest } from '@/app/popup-arbiter';
+import {
+  closeOpeningPopups,
+  handOverPopupRequest,
+  keepForOpeningPopup,
+  onPopupClosingAnnounced,
+} from '@/app/popup-link';
+import type {
+  DevicePushFrame,
+  NotificationRequest,
+  PendingAlarm,
+  PopupRequest,
+  PopupType,
+} from '@/app/popup-types';
 
 const TAG = '[App]';
 /** from initWebSocket to the channel's connect */
 export const CHANNEL_START_DELAY_MS = 500;
 /** from checkUpdateOnLaunch to the version check */
 export const UPDATE_CHECK_DELAY_MS = 3000;
+/** from a higher-priority event to the sheet that replaces the open one */
+export const POPUP_SWITCH_DELAY_MS = 150;
+export const POPUP_PAGE = '/pages/popup-modal/popup-modal';
+
+type SettingSwitch = Exclude<keyof DeviceMessageSettings, 'enablePopup' | 'enableSound'>;
+
+const SOUNDS: Record<PopupType, () => void> = {
+  alarm: () => AudioPlayer.playAlarm(),
+  online: () => AudioPlayer.playOnline(),
+  offline: () => AudioPlayer.playOffline(),
+  arm: () => AudioPlayer.playArm(),
+  disarm: () => AudioPlayer.playDisarm(),
+};
 
 /**
  * The application object: one per run, created before any page. Pages reach it through the platform's
@@ -20,7 +52,23 @@ export class App {
   /** a pop-up page has started to close; the next reload-on-show that asks is skipped once */
   skipShow = false;
   appInstance: App | null = null;
+  /** alarms held while their picture may still come, by alarm id */
+  pendingAlarms = new Map<string, PendingAlarm>();
+  /** alarms already handed to the sheet in this run; never emptied */
+  triggeredAlarms = new Set<string>();
+  /** longest wait for an alarm's picture, ms */
+  alarmImageTimeout = 5000;
+  /** type of the event that the open sheet shows */
+  currentPopupType: PopupType | null = null;
+  isPopupActive = false;
+  /** a higher-priority event is replacing the open sheet */
+  isSwitchingPopup = false;
   private deviceListListenerRegistered = false;
+  private pushListenersRegistered = false;
+  /** the open sheet has begun to close; its page has not yet reported that it is gone */
+  private isPopupClosing = false;
+  /** events that met a sheet on its way out, in arrival order; they go to the next sheet */
+  private heldRequests: PopupRequest[] = [];
 
   onLaunch(): void {
     UserStore.init();
@@ -30,6 +78,7 @@ export class App {
       this.skipShow = true;
     });
     on('popupClosed', () => this.onPopupClosed());
+    onPopupClosingAnnounced(() => this.onPopupClosingAnnounced());
     if (UserStore.token !== '') {
       this.initWebSocket();
       this.checkUpdateOnLaunch();
@@ -55,6 +104,8 @@ export class App {
 
   resetDeviceList(): void {
     this.deviceListLoaded = false;
+    // Checks of arm and disarm commands belong to the login that sent them.
+    DefendStatusChecker.stopAll();
   }
 
   checkAndClearSkipShow(): boolean {
@@ -63,19 +114,203 @@ export class App {
     return skip;
   }
 
-  /** Subscribes the device pushes, for the whole run. */
+  /** Subscribes the device pushes, for the whole run; never more than one listener each. */
   registerWSListeners(): void {
-    // The device-event handlers arrive with the alerts.
+    if (this.pushListenersRegistered) return;
+    this.pushListenersRegistered = true;
+    const handlers: [string, (frame: DevicePushFrame) => void][] = [
+      ['devDefendSetReport', (frame) => this.handleDefendMessage(frame)],
+      ['devOnline', (frame) => this.handleOnlineMessage(frame)],
+      ['devOffline', (frame) => this.handleOfflineMessage(frame)],
+      ['devAlarmReport', (frame) => this.handleAlarmMessage(frame)],
+      ['devAlarmPictureReport', (frame) => this.handleAlarmPictureMessage(frame)],
+    ];
+    for (const [command, handler] of handlers) {
+      WebSocketManager.on(command, (payload) => handler(payload as DevicePushFrame));
+    }
   }
 
-  /** The pop-up page has closed: the pop-up state is cleared. */
+  handleDefendMessage(frame: DevicePushFrame): void {
+    const deviceCode = this.passGate(frame, 'defendEnabled');
+    if (deviceCode === null) return;
+    this.announce({ type: isArmPush(frame) ? 'arm' : 'disarm', deviceCode, raw: frame });
+  }
+
+  handleOnlineMessage(frame: DevicePushFrame): void {
+    const deviceCode = this.passGate(frame, 'onlineEnabled');
+    if (deviceCode === null) return;
+    this.announce({ type: 'online', deviceCode, raw: frame });
+  }
+
+  handleOfflineMessage(frame: DevicePushFrame): void {
+    const deviceCode = this.passGate(frame, 'onlineEnabled');
+    if (deviceCode === null) return;
+    this.announce({ type: 'offline', deviceCode, raw: frame });
+  }
+
+  handleAlarmMessage(frame: DevicePushFrame): void {
+    const deviceCode = this.passGate(frame, 'alarmEnabled');
+    if (deviceCode === null) return;
+    const alarmId = pushAlarmId(frame);
+    if (!alarmId) {
+      console.warn(TAG, '告警消息没有告警编号，立即弹出', deviceCode);
+      this.announce({ type: 'alarm', deviceCode, alarmId: '', raw: frame, imageUrl: null });
+      return;
+    }
+    if (this.triggeredAlarms.has(alarmId)) return;
+    // A second push of an id still held replaces the held data; the first push's timer ends the wait.
+    const held = this.pendingAlarms.get(alarmId);
+    const timeoutTimer =
+      held?.timeoutTimer ?? setTimeout(() => this.triggerAlarmTimeout(alarmId), this.alarmImageTimeout);
+    this.pendingAlarms.set(alarmId, { deviceCode, raw: frame, timeoutTimer });
+  }
+
+  handleAlarmPictureMessage(frame: DevicePushFrame): void {
+    const alarmId = pictureAlarmId(frame);
+    if (!alarmId || this.triggeredAlarms.has(alarmId)) return;
+    const held = this.pendingAlarms.get(alarmId);
+    if (!held) return;
+    clearTimeout(held.timeoutTimer);
+    this.triggerAlarmPopup(alarmId, pictureUrl(frame));
+  }
+
+  triggerAlarmTimeout(alarmId: string): void {
+    if (this.pendingAlarms.has(alarmId)) this.triggerAlarmPopup(alarmId, null);
+  }
+
+  triggerAlarmPopup(alarmId: string, imageUrl: string | null): void {
+    const held = this.pendingAlarms.get(alarmId);
+    if (!held) {
+      console.warn(TAG, '告警已不在等待中', alarmId);
+      return;
+    }
+    this.triggeredAlarms.add(alarmId);
+    this.pendingAlarms.delete(alarmId);
+    clearTimeout(held.timeoutTimer);
+    this.announce({ type: 'alarm', deviceCode: held.deviceCode, alarmId, raw: held.raw, imageUrl });
+  }
+
+  /**
+   * Opens the sheet for the request, replaces a sheet of lower priority, or asks the open one for a banner.
+   * Answers false when the request was held back because the open sheet is on its way out: it then goes to
+   * the next sheet, and its sound waits for it.
+   */
+  showGlobalPopup(request: PopupRequest): boolean {
+    const route = routeRequest(
+      {
+        isPopupActive: this.isPopupActive,
+        currentPopupType: this.currentPopupType,
+        isSwitchingPopup: this.isSwitchingPopup,
+        isPopupClosing: this.isPopupClosing,
+      },
+      request.type,
+    );
+    switch (route) {
+      case 'open':
+        this.currentPopupType = request.type;
+        this.isPopupActive = true;
+        this.isPopupClosing = false;
+        this.doNavigateToPopup(request);
+        return true;
+      case 'switch':
+        this.isSwitchingPopup = true;
+        closeOpeningPopups();
+        emit('forceClosePopup');
+        setTimeout(() => this.finishSwitch(request), POPUP_SWITCH_DELAY_MS);
+        return true;
+      case 'banner': {
+        const notification: NotificationRequest = {
+          type: request.type,
+          deviceCode: request.deviceCode,
+          alarmId: request.alarmId,
+          raw: request.raw,
+          timestamp: Date.now(),
+        };
+        keepForOpeningPopup(notification);
+        emit('showNotification', notification);
+        return true;
+      }
+      case 'hold':
+        this.heldRequests.push(request);
+        return false;
+    }
+  }
+
+  getMessagePriority(type: PopupType | string | null): number {
+    return getMessagePriority(type);
+  }
+
+  doNavigateToPopup(request: PopupRequest): void {
+    emit('popupOpening');
+    emit('showPopup', request);
+    handOverPopupRequest(request);
+    // Type and serial number are plain texts; they are encoded all the same, so that an odd serial number
+    // cannot add fields of its own to the route.
+    let url =
+      `${POPUP_PAGE}?type=${encodeURIComponent(request.type)}` +
+      `&deviceCode=${encodeURIComponent(request.deviceCode)}&alarmId=${encodeURIComponent(request.alarmId ?? '')}`;
+    if (request.imageUrl) url += `&imageUrl=${encodeURIComponent(request.imageUrl)}`;
+    const failed = (err: unknown) => console.error(TAG, '无法打开设备消息弹窗', (err as Error)?.message);
+    try {
+      void Promise.resolve(navigateTo(url)).catch(failed);
+    } catch (err) {
+      failed(err);
+    }
+  }
+
+  /** The sheet page has gone: the pop-up state is cleared, unless a switch is under way. */
   onPopupClosed(): void {
-    // Pop-up arbitration arrives with the alerts.
+    if (this.isSwitchingPopup) return;
+    this.currentPopupType = null;
+    this.isPopupActive = false;
+    this.isPopupClosing = false;
+    if (this.heldRequests.length === 0) return;
+    // The page goes back right after it reports; the next sheet opens over the page below it.
+    queueMicrotask(() => this.releaseHeldRequests(true));
+  }
+
+  /** Gate of the four alerting pushes: the serial number when the push is to be announced, else null. */
+  private passGate(frame: DevicePushFrame, typeSwitch: SettingSwitch): string | null {
+    const deviceCode = pushDeviceCode(frame);
+    if (!UserStore.hasDeviceSn(deviceCode)) return null;
+    const settings = UserStore.getDeviceMessageSettings();
+    if (!settings.enablePopup || !settings[typeSwitch]) return null;
+    return deviceCode;
+  }
+
+  /** The request to the sheet, then its sound, unless the request waits for the next sheet. */
+  private announce(request: PopupRequest): void {
+    if (this.showGlobalPopup(request)) this.playSoundOf(request.type);
+  }
+
+  private playSoundOf(type: PopupType): void {
+    if (UserStore.getDeviceMessageSettings().enableSound) SOUNDS[type]();
+  }
+
+  private finishSwitch(request: PopupRequest): void {
+    this.currentPopupType = request.type;
+    this.isPopupActive = true;
+    this.isSwitchingPopup = false;
+    this.isPopupClosing = false;
+    this.doNavigateToPopup(request);
+    // What came during the switch joins the new sheet, in its arrival order.
+    this.releaseHeldRequests(false);
+  }
+
+  private onPopupClosingAnnounced(): void {
+    if (this.isPopupActive && !this.isSwitchingPopup) this.isPopupClosing = true;
+  }
+
+  /** Lets the held requests through; for a new sheet, the most urgent of them first. */
+  private releaseHeldRequests(urgentFirst: boolean): void {
+    const held = urgentFirst ? replayOrder(this.heldRequests) : this.heldRequests;
+    this.heldRequests = [];
+    for (const request of held) this.announce(request);
   }
 
   /** The version check; its dialog arrives with the in-app update. */
   protected async runLaunchUpdateCheck(): Promise<void> {
-    // Nothing to check against yet.
+    await checkAndOfferUpdate();
   }
 
   private async loadDeviceSnList(): Promise<void> {

@@ -10,6 +10,10 @@ const stack = installPageStack();
 createApp(PageStackView, { loaders: PAGE_LOADERS }).mount('#app');
 app.onLaunch();
 
+// An alarm must reach the screen at once: fetch the alarm sheet's code while the phone is idle, not when
+// the first alarm arrives.
+setTimeout(() => void PAGE_LOADERS['pages/popup-modal/popup-modal']?.().catch(() => undefined), 1000);
+
 if (import.meta.env.VITE_TEST_HOOKS === '1') {
   void import('./test-hooks').then(({ exposeTestHooks }) => exposeTestHooks(stack));
 }

@@ -255,6 +255,29 @@ const DEVICE_LINES: DeviceLine[] = [
   line(43, 'QR600043', '西岭三号库防盗主机', other, 6, 'offline', 'armed', 'expired'),
 ];
 
+/**
+ * How a device carries out an arm or disarm command (the service's simulation of the devices):
+ * - prompt: over HTTP its state follows DEFEND_DELAY_MS.prompt after the command; over the channel it answers
+ *   flag 1 after DEFEND_DELAY_MS.channelReply, with the state already changed;
+ * - slow: the same, after DEFEND_DELAY_MS.slow, so the app reads a few times, sends the command again and
+ *   then sees the change;
+ * - stuck: the command is taken (code 1) but the state never changes; over the channel it answers flag -1;
+ * - silent: like stuck over HTTP; over the channel it never answers.
+ * An offline device never changes and answers the channel with flag -1. Every device not listed is prompt.
+ */
+export type DefendResponse = 'prompt' | 'slow' | 'stuck' | 'silent';
+
+export const DEFEND_DELAY_MS = { prompt: 1500, slow: 12000, channelReply: 500 } as const;
+
+/** By device id: 16 档案室报警主机 slow, 29 美术教室防盗主机 stuck, 37 会议室摄像机 silent. */
+export const DEFEND_RESPONSES: Readonly<Record<number, DefendResponse>> = {
+  16: 'slow',
+  29: 'stuck',
+  37: 'silent',
+};
+
+export const defendResponseOf = (deviceId: number): DefendResponse => DEFEND_RESPONSES[deviceId] ?? 'prompt';
+
 const EXPIRY_DAYS: Record<Exclude<Expiry, 'none'>, number> = { normal: 200, soon: 7, expired: -15 };
 
 const CONTACTS: Record<number, [string, string, string, string]> = {

@@ -7,6 +7,7 @@ import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { createAppFilesRouter } from './app-files';
+import { createDownloadsRouter } from './downloads';
 import { ChannelHub } from './channel';
 import type { ServiceContext } from './context';
 import { applyUpgradeFault, ControlState, createControlRouter, faultMiddleware } from './control';
@@ -65,6 +66,7 @@ function createExpressApp(ctx: ServiceContext, appDir: string): express.Express 
   app.use(createApiRouter(ctx));
   // The API applies faults itself; this applies them to the app's files and pictures.
   app.use(faultMiddleware(ctx));
+  app.use(createDownloadsRouter(ctx));
   app.use(createAppFilesRouter(ctx, appDir));
   return app;
 }

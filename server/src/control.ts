@@ -5,8 +5,10 @@
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import type { Duplex } from 'node:stream';
 import type { ServiceContext } from './context';
+import { registerDeviceEventControl } from './device-events';
 import { fullPath, textField, wholeNumber } from './reply';
 import type { VersionSetting } from './types';
+import { readDownloadSetting } from './downloads';
 
 export const FAULT_KINDS = ['http500', 'html502', 'delay', 'code401', 'http404json', 'drop'] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
@@ -400,6 +402,11 @@ export function createControlRouter(ctx: ServiceContext): Router {
     res.json({ ok: true, version: store.version });
   });
 
+  router.post('/downloads', (req, res) => {
+    store.downloads = readDownloadSetting(req.body ?? {});
+    res.json({ ok: true, downloads: store.downloads });
+  });
+
   router.get('/sms', (req, res) => {
     const code = store.verification.lastSmsCode(textField(req.query, 'mobile'));
     res.status(code ? 200 : 404).json(code ? { ok: true, code } : { ok: false, error: 'no code was sent' });
@@ -414,6 +421,8 @@ export function createControlRouter(ctx: ServiceContext): Router {
     patchRecord(ctx, req.body ?? {});
     res.json({ ok: true });
   });
+
+  registerDeviceEventControl(router, ctx);
 
   router.use((_req, res) => {
     res.status(404).json({ ok: false, error: 'no such control call' });

@@ -5,6 +5,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { buildSeed, REGISTERED_ROLE_ID, ORG, type SeedUser } from '../data/seed';
 import { chinaDate, dateStartMs, datePart, DAY_MS } from './dates';
 import type {
+  AlarmRecord,
   DeviceRecord,
   DeviceRow,
   DeviceTag,
@@ -16,6 +17,7 @@ import type {
   UserAccount,
   UserRecord,
   VersionSetting,
+  DownloadSetting,
 } from './types';
 import { Verification } from './verification';
 
@@ -70,7 +72,12 @@ export class Store {
   deviceTypes: DeviceType[] = [];
   tags: DeviceTag[] = [];
   devices: DeviceRecord[] = [];
+  /** alarms pushed through the control interface; their ids never repeat within a run, resets included */
+  alarms: AlarmRecord[] = [];
+  private lastAlarmId = 1000;
   version: VersionSetting | null = null;
+  /** how /downloads/ sends the update packages */
+  downloads: DownloadSetting = { bytesPerSecond: 0, sizeKnown: true };
   readonly verification: Verification;
   private sessions = new Map<string, Session>();
 
@@ -87,7 +94,9 @@ export class Store {
     this.deviceTypes = seed.deviceTypes;
     this.tags = seed.tags;
     this.devices = seed.devices;
+    this.alarms = [];
     this.version = null;
+    this.downloads = { bytesPerSecond: 0, sizeKnown: true };
     this.sessions.clear();
     this.verification.clear();
   }
@@ -227,6 +236,26 @@ export class Store {
 
   tagsOf(orgId: number): DeviceTag[] {
     return this.tags.filter((tag) => tag.org_id === orgId);
+  }
+
+  /** Stores a new device under the next free id and answers it. */
+  addDevice(fields: Omit<DeviceRecord, 'id'>): DeviceRecord {
+    const device = { ...fields, id: nextId(this.devices) } as DeviceRecord;
+    this.devices.push(device);
+    return device;
+  }
+
+  /** Stores an alarm under the given id, or under the next unused one; answers it. */
+  addAlarm(fields: Omit<AlarmRecord, 'alarm_id'>, alarmId?: number): AlarmRecord {
+    const id = alarmId ?? ++this.lastAlarmId;
+    this.lastAlarmId = Math.max(this.lastAlarmId, id);
+    const alarm: AlarmRecord = { ...fields, alarm_id: id };
+    this.alarms = [...this.alarms.filter((row) => row.alarm_id !== id), alarm];
+    return alarm;
+  }
+
+  alarm(id: number): AlarmRecord | undefined {
+    return this.alarms.find((row) => row.alarm_id === id);
   }
 
   /** expire_status as the service derives it from the expiry date: 1 locked, 2 normal, 3 running out. */

@@ -146,3 +146,24 @@ export interface VersionSetting {
   /** When given, only this platform is offered the update. */
   platform?: 'ios' | 'android';
 }
+
+/** How the update packages under /downloads/ are sent; set through the control interface. */
+export interface DownloadSetting {
+  /** 0: at full speed */
+  bytesPerSecond: number;
+  /** false: sent without Content-Length */
+  sizeKnown: boolean;
+}
+
+/** An alarm as the service keeps it: its id is the push's alarmId and getInfoById's msg_id. */
+export interface AlarmRecord {
+  alarm_id: number;
+  device_id: number;
+  alarm_name: string;
+  alarm_event: string;
+  /** "YYYY-MM-DD HH:mm:ss", China time */
+  alarm_time: string;
+  area_name: string;
+  /** picture paths on the service ("/uploads/alarm/<id>.png"), filled when the picture push goes out */
+  pic_url: string[];
+}

@@ -1,8 +1,10 @@
-// The device calls: the one device read (list, search, filters, single rows) and the state counts.
+// The device calls: the one device read (list, search, filters, single rows), the state counts, and the
+// arm and disarm commands (../defend.ts, which also answers them on the channel).
 
 import type { Router } from 'express';
 import type { ServiceContext } from '../context';
 import { normaliseBound } from '../dates';
+import { registerDefendRoutes } from '../defend';
 import { currentUser, fail, ok, textField, wholeNumber } from '../reply';
 import type { DeviceRow } from '../types';
 
@@ -153,4 +155,6 @@ export function registerDeviceRoutes(router: Router, ctx: ServiceContext): void 
       }),
     );
   });
+
+  registerDefendRoutes(router, ctx);
 }

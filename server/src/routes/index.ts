@@ -9,8 +9,10 @@ import type { ServiceContext } from '../context';
 import { faultMiddleware } from '../control';
 import { fail, fullPath, NOT_SIGNED_IN } from '../reply';
 import { registerDeviceRoutes } from './device';
+import { registerDeviceFormRoutes } from './device_form';
 import { registerDeviceTagRoutes } from './device_tag';
 import { registerLoginRoutes, SIGN_IN_PATHS } from './login';
+import { registerMsgRoutes } from './msg';
 import { registerOrgInfoRoutes } from './org_info';
 import { registerVersionRoutes } from './version';
 
@@ -19,9 +21,11 @@ type RouteModule = (router: Router, ctx: ServiceContext) => void;
 const ROUTE_MODULES: RouteModule[] = [
   registerLoginRoutes,
   registerDeviceRoutes,
+  registerDeviceFormRoutes,
   registerDeviceTagRoutes,
   registerOrgInfoRoutes,
   registerVersionRoutes,
+  registerMsgRoutes,
 ];
 
 const sessionToken = (req: Request): string | undefined => {

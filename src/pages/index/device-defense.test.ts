@@ -1,0 +1,323 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import type { DeviceRow } from '@/api/types';
+import { UserStore } from '@/store/user';
+import { WebSocketManager } from '@/utils/websocket';
+import type { SocketTask } from '@/platform/socket';
+
+vi.mock('@/api/request', () => ({
+  getDeviceList: vi.fn(),
+  getAllDeviceSnList: vi.fn(),
+  sendDefendControl: vi.fn(),
+}));
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+}));
+
+const { getDeviceList, getAllDeviceSnList, sendDefendControl } = await import('@/api/request');
+const feedback = await import('@/platform/feedback');
+const { createDefenseActions, CHANNEL_REPLY_TIMEOUT_MS } = await import('./device-defense');
+const { DefendStatusChecker } = await import('@/utils/defend-status-checker');
+
+const readMock = vi.mocked(getDeviceList);
+const allMock = vi.mocked(getAllDeviceSnList);
+const sendMock = vi.mocked(sendDefendControl);
+const toastMock = vi.mocked(feedback.showToast);
+const loadingMock = vi.mocked(feedback.showLoading);
+const hideMock = vi.mocked(feedback.hideLoading);
+const modalMock = vi.mocked(feedback.showModal);
+
+const COMMAND = 'USER_DEV_DEFEND_CONTROL';
+
+/** Frames written to the open channel. */
+let written: { command: string; content: Record<string, unknown>; session: string }[];
+let refresh: ReturnType<typeof vi.fn<() => void>>;
+let actions: ReturnType<typeof createDefenseActions>;
+
+function openChannel(): void {
+  const task: SocketTask = {
+    onOpen: () => undefined,
+    onMessage: () => undefined,
+    onClose: () => undefined,
+    onError: () => undefined,
+    send: (data, done) => {
+      written.push(JSON.parse(data as string));
+      done?.(true);
+    },
+    close: () => undefined,
+  };
+  WebSocketManager.socketTask = task;
+  WebSocketManager.status = 'open';
+}
+
+const reply = (session: string, flag: number, msg = '') =>
+  WebSocketManager.triggerEvent(COMMAND, { command: COMMAND, session, content: { flag, msg, data: null } });
+const listeners = () => (WebSocketManager.listeners.get(COMMAND) ?? []).length;
+const toasts = () => toastMock.mock.calls.map(([t]) => [t.title, t.icon]);
+
+function device(fields: Partial<DeviceRow> & { type?: number }): DeviceRow {
+  const { type = 4, ...rest } = fields;
+  return {
+    id: 1,
+    device_sn: 'WD1',
+    name: '大门',
+    org_name: '明川',
+    device_type: { id: type, name: '', pic_url: '' },
+    is_online: '在线',
+    defense_status: '撤防',
+    expire_status: 2,
+    expiration_time: '',
+    ...rest,
+  } as DeviceRow;
+}
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.clearAllMocks();
+  written = [];
+  UserStore.token = 'T-1';
+  WebSocketManager.listeners = new Map();
+  WebSocketManager.pendingMessages = [];
+  WebSocketManager.socketTask = null;
+  WebSocketManager.status = 'closed';
+  WebSocketManager.isNormalClose = true; // no reconnect attempts in these tests
+  refresh = vi.fn<() => void>();
+  actions = createDefenseActions({ refreshDeviceData: refresh });
+});
+afterEach(() => {
+  actions.dispose();
+  DefendStatusChecker.stopAll('stopped');
+  vi.useRealTimers();
+  UserStore.token = '';
+});
+
+describe('a card button', () => {
+  it.each<[string, Partial<DeviceRow> & { type?: number }, string | null, 'channel' | 'http' | null]>([
+    ['an offline device', { is_online: '离线' }, null, null],
+    ['online as the number 1', { is_online: 1 }, null, null],
+    ['a locked service', { expire_status: '1' }, null, null],
+    ['no serial number', { device_sn: '', type: 9 }, '设备 SN 不存在', null],
+    ['a type the list does not arm', { type: 7 }, '不支持的设备类型', null],
+    ['a video device', { type: 4 }, null, 'channel'],
+    ['a type-5 panel', { type: 5 }, null, 'http'],
+    ['a type-6 panel', { type: 6 }, null, 'http'],
+  ])('%s', async (_case, fields, toast, road) => {
+    openChannel();
+    sendMock.mockResolvedValue({ code: 0, msg: '', data: null });
+    actions.handleDefense(device(fields), 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(written.length > 0).toBe(road === 'channel');
+    expect(sendMock.mock.calls.length > 0).toBe(road === 'http');
+    if (toast) expect(toasts()).toEqual([[toast, 'none']]);
+    if (!toast && !road) expect(toastMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('over the channel', () => {
+  beforeEach(openChannel);
+
+  it('sends the command with paramId 516 and ends on the reply with its own session', () => {
+    actions.handleWsDefense('WD1', 1);
+    expect(loadingMock).toHaveBeenCalledWith({ title: '正在布防...', mask: false });
+    expect(written).toHaveLength(1);
+    expect(written[0]).toMatchObject({
+      command: COMMAND,
+      content: { code: 'WD1', t: { operator: 0, defendState: 1 }, paramId: 516 },
+    });
+    const session = written[0].session;
+
+    reply('someone-else', 1);
+    expect(toastMock).not.toHaveBeenCalled();
+    expect(hideMock).not.toHaveBeenCalled();
+
+    reply(session, 1);
+    expect(hideMock).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([['布防成功', 'success']]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(listeners()).toBe(0);
+
+    reply(session, 1);
+    expect(toastMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['with its msg', '设备不在线', '设备不在线'],
+    ['without msg', '', '撤防失败'],
+  ])('shows a failure reply %s and does not refresh', (_case, msg, toast) => {
+    actions.handleWsDefense('WD1', 0);
+    reply(written[0].session, -1, msg);
+    expect(toasts()).toEqual([[toast, 'none']]);
+    expect(refresh).not.toHaveBeenCalled();
+    expect(listeners()).toBe(0);
+  });
+
+  it('fails at once while the channel is not open, and queues nothing', () => {
+    WebSocketManager.status = 'connecting';
+    actions.handleWsDefense('WD1', 1);
+    expect(toasts()).toEqual([['发送失败，请检查网络', 'none']]);
+    expect(WebSocketManager.pendingMessages).toEqual([]);
+    expect(written).toEqual([]);
+    expect(listeners()).toBe(0);
+    expect(hideMock).toHaveBeenCalled();
+  });
+
+  it('gives up after 15000 ms without a reply, and hears no later one', () => {
+    actions.handleWsDefense('WD1', 1);
+    vi.advanceTimersByTime(CHANNEL_REPLY_TIMEOUT_MS - 1);
+    expect(toastMock).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(CHANNEL_REPLY_TIMEOUT_MS).toBe(15000);
+    expect(toasts()).toEqual([['布防失败', 'none']]);
+    expect(hideMock).toHaveBeenCalledTimes(1);
+    expect(listeners()).toBe(0);
+    reply(written[0].session, 1);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('ends a wait begun before a sign-out without a word', () => {
+    actions.handleWsDefense('WD1', 1);
+    UserStore.token = '';
+    vi.advanceTimersByTime(CHANNEL_REPLY_TIMEOUT_MS);
+    expect(toastMock).not.toHaveBeenCalled();
+    expect(hideMock).toHaveBeenCalledTimes(1);
+    expect(listeners()).toBe(0);
+  });
+
+  it('keeps two requests apart by their sessions', () => {
+    actions.handleWsDefense('WD1', 1);
+    actions.handleWsDefense('WD2', 0);
+    reply(written[1].session, 1);
+    expect(toasts()).toEqual([['撤防成功', 'success']]);
+    expect(listeners()).toBe(1);
+    reply(written[0].session, -1, '设备忙');
+    expect(toasts()).toEqual([
+      ['撤防成功', 'success'],
+      ['设备忙', 'none'],
+    ]);
+  });
+
+  it('ends its waits without a word when the page goes', () => {
+    actions.handleWsDefense('WD1', 1);
+    actions.dispose();
+    expect(listeners()).toBe(0);
+    vi.advanceTimersByTime(CHANNEL_REPLY_TIMEOUT_MS);
+    expect(toastMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('over HTTP', () => {
+  it.each<[string, () => void, string]>([
+    ['the request fails', () => sendMock.mockRejectedValue(new Error('x')), '发送失败，请检查网络'],
+    [
+      'the service refuses',
+      () => sendMock.mockResolvedValue({ code: 0, msg: '忙', data: null }),
+      '撤防失败，请重试',
+    ],
+  ])('%s: the indicator goes and the failure shows', async (_case, arrange, toast) => {
+    arrange();
+    await actions.handleHttpDefense('HX1', 0);
+    expect(sendMock).toHaveBeenCalledWith({ device_sn: 'HX1', defend_state: 0 });
+    expect(hideMock).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([[toast, 'none']]);
+    expect(readMock).not.toHaveBeenCalled();
+  });
+
+  it('verifies the change, then shows the success and refreshes the list', async () => {
+    sendMock.mockResolvedValue({ code: 1, msg: '', data: null });
+    readMock
+      .mockResolvedValueOnce({ code: 1, msg: '', data: [{ defense_status: '布防' }] } as never)
+      .mockResolvedValueOnce({ code: 1, msg: '', data: [{ defense_status: '撤防' }] } as never);
+    const done = actions.handleHttpDefense('HX1', 0);
+    expect(loadingMock).toHaveBeenCalledWith({ title: '正在撤防...', mask: false });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(hideMock).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(2000);
+    await done;
+    expect(readMock).toHaveBeenCalledWith({ keyword: 'HX1', nump: '0' });
+    expect(hideMock).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([['撤防成功', 'success']]);
+    expect(refresh).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('every device at once', () => {
+  const rows = [
+    { device_sn: 'WD1' },
+    { device_sn: '' },
+    {},
+    { device_sn: 'HX2' },
+    { device_sn: null },
+    { device_sn: 'QR3' },
+  ];
+
+  it.each([
+    ['handleBatchArm', 1, '确认布防', '确定要对所有设备进行布防操作吗？', '布防指令已发送'],
+    ['handleBatchDisarm', 0, '确认撤防', '确定要对所有设备进行撤防操作吗？', '撤防指令已发送'],
+  ] as const)(
+    '%s asks first, then sends every serial number joined by ","',
+    async (name, state, title, content, toast) => {
+      modalMock.mockResolvedValue({ confirm: true, cancel: false });
+      allMock.mockResolvedValue({ code: 1, msg: '', data: rows } as never);
+      sendMock.mockResolvedValue({ code: 1, msg: '', data: null });
+      await actions[name]();
+      expect(modalMock).toHaveBeenCalledWith({ title, content });
+      expect(sendMock).toHaveBeenCalledWith({ device_sn: 'WD1,HX2,QR3', defend_state: state });
+      expect(toasts()).toEqual([[toast, 'success']]);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      expect(loadingMock).not.toHaveBeenCalled();
+    },
+  );
+
+  it('does nothing when the question is cancelled', async () => {
+    modalMock.mockResolvedValue({ confirm: false, cancel: true });
+    await actions.handleBatchArm();
+    expect(allMock).not.toHaveBeenCalled();
+    expect(sendMock).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'no serial numbers',
+      () => allMock.mockResolvedValue({ code: 1, msg: '', data: [{ device_sn: '' }] } as never),
+      '没有可用设备',
+    ],
+    [
+      'a reply that is not a list',
+      () => allMock.mockResolvedValue({ code: 1, msg: '', data: null } as never),
+      '没有可用设备',
+    ],
+    ['a read that fails', () => allMock.mockRejectedValue(new Error('x')), '操作失败'],
+    ['a command that fails', () => sendMock.mockRejectedValue(new Error('x')), '操作失败'],
+    [
+      'a refusal with msg',
+      () => sendMock.mockResolvedValue({ code: 0, msg: '权限不足', data: null }),
+      '权限不足',
+    ],
+    ['a refusal without msg', () => sendMock.mockResolvedValue({ code: 0, msg: '', data: null }), '布防失败'],
+  ])('shows %s', async (_case, arrange, toast) => {
+    modalMock.mockResolvedValue({ confirm: true, cancel: false });
+    allMock.mockResolvedValue({ code: 1, msg: '', data: rows } as never);
+    sendMock.mockResolvedValue({ code: 1, msg: '', data: null });
+    arrange();
+    await actions.handleBatchArm();
+    expect(toasts()).toEqual([[toast, 'none']]);
+    expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it('ends a verification still running for one of its devices, which would otherwise undo it', async () => {
+    sendMock.mockResolvedValue({ code: 1, msg: '', data: null });
+    readMock.mockResolvedValue({ code: 1, msg: '', data: [{ defense_status: '撤防' }] } as never);
+    void actions.handleHttpDefense('HX2', 1);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(DefendStatusChecker.runningCount()).toBe(1);
+    modalMock.mockResolvedValue({ confirm: true, cancel: false });
+    allMock.mockResolvedValue({ code: 1, msg: '', data: rows } as never);
+    await actions.handleBatchDisarm();
+    expect(DefendStatusChecker.runningCount()).toBe(0);
+    sendMock.mockClear();
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(sendMock).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,236 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { UserStore, type UserRecord } from '@/store/user';
+import type { DeviceRow } from '@/api/types';
+
+const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
+
+vi.mock('@/api/request', () => ({
+  BASE_URL: 'https://svc.test',
+  request: vi.fn(),
+  getDeviceList: vi.fn(),
+  getDeviceTagList: vi.fn(),
+  getAllDeviceSnList: vi.fn(),
+  sendDefendControl: vi.fn(),
+}));
+vi.mock('@/platform/pages', () => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  switchTab: vi.fn(() => Promise.resolve()),
+  onPageShow: (hook: () => void) => hooks.show.push(hook),
+}));
+vi.mock('@/platform/storage', () => ({
+  storage: { getItem: vi.fn(() => ''), setItem: vi.fn(), removeItem: vi.fn() },
+}));
+vi.mock('@/platform/feedback', () => ({
+  showToast: vi.fn(),
+  showLoading: vi.fn(),
+  hideLoading: vi.fn(),
+  showModal: vi.fn(),
+}));
+vi.mock('@/platform/app', () => ({ getApp: vi.fn(() => null) }));
+
+const api = await import('@/api/request');
+const pages = await import('@/platform/pages');
+const { storage } = await import('@/platform/storage');
+const { showToast } = await import('@/platform/feedback');
+const { getApp } = await import('@/platform/app');
+const { emitFilterConfirmed } = await import('./filter-modal');
+const Index = (await import('./index.vue')).default;
+
+const listMock = vi.mocked(api.getDeviceList);
+const requestMock = vi.mocked(api.request);
+const tagsMock = vi.mocked(api.getDeviceTagList);
+
+function row(id: number, fields: Partial<DeviceRow> = {}): DeviceRow {
+  return {
+    id,
+    device_sn: `SN${id}`,
+    name: `设备${id}`,
+    org_name: '明川安防运营有限公司',
+    device_type: { id: 5, name: 'HX 报警主机', pic_url: '' },
+    is_online: '在线',
+    defense_status: '撤防',
+    expire_status: 2,
+    expiration_time: '',
+    contact_number1: '',
+    address: '',
+    ...fields,
+  } as DeviceRow;
+}
+
+let rows: DeviceRow[];
+let wrapper: VueWrapper;
+
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await nextTick();
+};
+const lastQuery = () => listMock.mock.calls.at(-1)?.[0];
+const cards = () => wrapper.findAll('[data-testid="device-card"]');
+
+async function mountPage(): Promise<void> {
+  hooks.show.length = 0;
+  wrapper = mount(Index, { attachTo: document.body });
+  await settle();
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  rows = [row(3), row(2, { device_sn: '' }), row(1, { is_online: '离线' })];
+  UserStore.token = 'T-1';
+  UserStore.route = ['device_op_arm', 'device_op_disarm', 'monitor_center_allAlarm', 'device_subject_add'];
+  UserStore.userInfo = { org_id: 2, user_nickname: '张明', type: 2 } as UserRecord;
+  listMock.mockImplementation(async () => ({ code: 1, msg: '', data: { data: rows, last_page: 1 } }));
+  requestMock.mockResolvedValue({ code: 1, msg: '', data: { '1': 4, '2': 3, '3': 2, '4': 9 } });
+  tagsMock.mockResolvedValue({ code: 1, msg: '', data: [{ id: 1, name: '居家', icon: 'home' }] });
+});
+afterEach(() => {
+  wrapper?.unmount();
+  UserStore.token = '';
+  UserStore.route = [];
+  UserStore.userInfo = null;
+});
+
+describe('the device list page', () => {
+  it('loads the counts, the scenes and the first page at mount', async () => {
+    await mountPage();
+    expect(requestMock).toHaveBeenCalledWith({ url: '/api/admin/device/getDeviceCount', method: 'GET' });
+    expect(wrapper.find('[data-testid="device-total"]').text()).toBe('09');
+    expect(wrapper.find('[data-testid="count-busy"]').text()).toBe('4');
+    expect(wrapper.find('.device-list__avatar').text()).toBe('张');
+    expect(wrapper.findAll('.scrollable-tab__name').map((t) => t.text())).toEqual(['全部设备', '居家']);
+    expect(lastQuery()).toEqual({ p: 1, nump: 15, oid: 2, keyword: '' });
+    expect(cards().map((c) => c.attributes('data-id'))).toEqual(['3', '2', '1']);
+    expect(wrapper.text()).toContain('没有更多了');
+  });
+
+  it('shows "暂无设备数据" for an empty list', async () => {
+    rows = [];
+    await mountPage();
+    expect(wrapper.text()).toContain('暂无设备数据');
+    expect(wrapper.text()).not.toContain('没有更多了');
+  });
+
+  it('stores the serial number for the message tab and switches to it; a row without one only switches', async () => {
+    await mountPage();
+    const alarm = (i: number) =>
+      cards()
+        [i].findAll('button')
+        .find((b) => b.text() === '警情')!;
+    await alarm(0).trigger('click');
+    expect(storage.setItem).toHaveBeenCalledWith('alarm_filter_device_sn', 'SN3');
+    expect(pages.switchTab).toHaveBeenCalledWith('/pages/message/message');
+    vi.mocked(storage.setItem).mockClear();
+    await alarm(1).trigger('click');
+    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(pages.switchTab).toHaveBeenCalledTimes(2);
+    expect(pages.navigateTo).not.toHaveBeenCalled();
+  });
+
+  it('opens the device page on a tap on the card, and not on a tap on a dimmed button', async () => {
+    await mountPage();
+    await cards()[0].find('.device-card__name').trigger('click');
+    expect(pages.navigateTo).toHaveBeenCalledWith('/pages/video/video?deviceId=3');
+    vi.mocked(pages.navigateTo).mockClear();
+    const arm = cards()[2]
+      .findAll('button')
+      .find((b) => b.text() === '布防')!;
+    expect(arm.classes()).toContain('device-card__button--off');
+    await arm.trigger('click');
+    expect(pages.navigateTo).not.toHaveBeenCalled();
+    expect(api.sendDefendControl).not.toHaveBeenCalled();
+  });
+
+  it('applies only the drawer’s device-mode answers, with the red dot while a filter is set', async () => {
+    await mountPage();
+    listMock.mockClear();
+    emitFilterConfirmed('message', { status: '1' });
+    await settle();
+    expect(listMock).not.toHaveBeenCalled();
+    expect(wrapper.find('[data-testid="filter-dot"]').exists()).toBe(false);
+
+    emitFilterConfirmed('device', { is_online: '1', end_expire_date: '2025-02-01 23:59:59' });
+    await settle();
+    expect(lastQuery()).toMatchObject({ p: 1, is_online: '1', end_expire_date: '2025-02-01 23:59:59' });
+    expect(wrapper.find('[data-testid="filter-dot"]').exists()).toBe(true);
+    await wrapper.find('[data-testid="filter-button"]').trigger('click');
+    expect(pages.navigateTo).toHaveBeenCalledWith(
+      '/pages/index/filter-modal?type=device&is_online=1&end_expire_date=2025-02-01 23:59:59',
+    );
+
+    emitFilterConfirmed('device', {});
+    await settle();
+    expect(lastQuery()).toEqual({ p: 1, nump: 15, oid: 2, keyword: '' });
+    expect(wrapper.find('[data-testid="filter-dot"]').exists()).toBe(false);
+  });
+
+  it('sends the field’s text as typed with a scene tab, without a confirm', async () => {
+    await mountPage();
+    await wrapper.find('input').setValue(' 大门 ');
+    await wrapper.findAll('.scrollable-tab__item')[1].trigger('click');
+    await settle();
+    expect(lastQuery()).toEqual({ p: 1, nump: 15, oid: 2, keyword: ' 大门 ', tag_id: 1 });
+  });
+
+  it('shows the rows of the newest query when two loads overlap', async () => {
+    await mountPage();
+    let releaseOld: (v: unknown) => void = () => undefined;
+    listMock.mockImplementationOnce(
+      () => new Promise((resolve) => (releaseOld = resolve as (v: unknown) => void)) as never,
+    );
+    await wrapper.findAll('.scrollable-tab__item')[1].trigger('click');
+    rows = [row(9)];
+    await wrapper.findAll('.scrollable-tab__item')[0].trigger('click');
+    await settle();
+    releaseOld({ code: 1, msg: '', data: { data: [row(5), row(6)], last_page: 1 } });
+    await settle();
+    expect(cards().map((c) => c.attributes('data-id'))).toEqual(['9']);
+  });
+
+  it.each<[string, number, string[], boolean, boolean]>([
+    [
+      'every right',
+      2,
+      ['device_op_arm', 'device_op_disarm', 'device_subject_add', 'monitor_center_allAlarm'],
+      true,
+      true,
+    ],
+    ['a user of type 1', 1, ['device_op_arm', 'device_op_disarm'], false, false],
+    ['arming only', 2, ['device_op_arm'], true, false],
+    ['no device rights', 2, ['monitor_center_allAlarm'], false, false],
+  ])('with %s: bulk bar %s, add button %s', async (_case, type, route, bulk, add) => {
+    UserStore.route = route;
+    UserStore.userInfo = { org_id: 2, user_nickname: '', type } as UserRecord;
+    await mountPage();
+    expect(wrapper.find('.device-list__bulk').exists()).toBe(bulk);
+    expect(wrapper.find('[data-testid="add-button"]').exists()).toBe(add);
+    const buttons = cards()[0]
+      .findAll('button')
+      .map((b) => b.text());
+    expect(buttons.includes('布防')).toBe(route.includes('device_op_arm'));
+    expect(buttons.includes('撤防')).toBe(route.includes('device_op_disarm'));
+    expect(buttons.includes('警情')).toBe(route.includes('monitor_center_allAlarm'));
+  });
+
+  it('reloads on show unless a pop-up has just closed over the page', async () => {
+    let skip = true;
+    vi.mocked(getApp).mockReturnValue({ checkAndClearSkipShow: () => skip });
+    await mountPage();
+    listMock.mockClear();
+    for (const hook of hooks.show) hook();
+    await settle();
+    expect(listMock).not.toHaveBeenCalled();
+    skip = false;
+    for (const hook of hooks.show) hook();
+    await settle();
+    expect(listMock).toHaveBeenCalledTimes(1);
+    expect(tagsMock).toHaveBeenCalledTimes(2);
+  });
+
+  it('shows "加载失败" when the list request fails', async () => {
+    listMock.mockRejectedValue(new Error('网络错误'));
+    await mountPage();
+    expect(showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none', duration: 2000 });
+  });
+});

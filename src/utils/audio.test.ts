@@ -1,0 +1,160 @@
+import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import type { SoundHandlers } from '@/platform/sound';
+
+interface FakeSound {
+  src: string;
+  handlers: SoundHandlers;
+  play: ReturnType<typeof vi.fn>;
+  stop: ReturnType<typeof vi.fn>;
+  release: ReturnType<typeof vi.fn>;
+}
+
+const platform = vi.hoisted(() => ({
+  made: [] as FakeSound[],
+  refuse: false,
+  failToCreate: false,
+  play: null as null | (() => Promise<boolean>),
+}));
+
+vi.mock('@/platform/sound', () => ({
+  installAudioUnlock: vi.fn(),
+  createSound: vi.fn((src: string, handlers: SoundHandlers = {}) => {
+    if (platform.failToCreate) throw new Error('no audio here');
+    const sound: FakeSound = {
+      src,
+      handlers,
+      play: vi.fn(() => (platform.play ? platform.play() : Promise.resolve(!platform.refuse))),
+      stop: vi.fn(),
+      release: vi.fn(),
+    };
+    platform.made.push(sound);
+    return sound;
+  }),
+}));
+
+const { AudioPlayer } = await import('./audio');
+
+const state = () => ({
+  type: AudioPlayer.currentType,
+  looping: AudioPlayer.isLooping,
+  playing: AudioPlayer.currentAudio !== null,
+});
+const flush = async () => {
+  for (let i = 0; i < 3; i++) await Promise.resolve();
+};
+
+describe('AudioPlayer', () => {
+  beforeEach(() => {
+    platform.made.length = 0;
+    platform.refuse = false;
+    platform.failToCreate = false;
+    platform.play = null;
+    AudioPlayer.stop();
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+    vi.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  it.each([
+    ['playAlarm', '/static/audio/waring.wav', true],
+    ['playOnline', '/static/audio/shangxian.wav', false],
+    ['playOffline', '/static/audio/lixian.wav', false],
+    ['playArm', '/static/audio/bufang.wav', false],
+    ['playDisarm', '/static/audio/chefang.wav', false],
+  ] as const)('%s plays %s, looping %s', (op, file, loop) => {
+    AudioPlayer[op]();
+    expect(platform.made.map((s) => s.src)).toEqual([file]);
+    expect(platform.made[0].play).toHaveBeenCalledWith(loop);
+    expect(state()).toMatchObject({ looping: loop, playing: true });
+  });
+
+  it('an online sound ends the looping alarm, and plays once', () => {
+    AudioPlayer.playAlarm();
+    AudioPlayer.playOnline();
+    const [alarm, online] = platform.made;
+    expect(alarm.stop).toHaveBeenCalled();
+    expect(alarm.release).toHaveBeenCalled();
+    expect(online.play).toHaveBeenCalledWith(false);
+    expect(state()).toEqual({ type: 'online', looping: false, playing: true });
+  });
+
+  it('stop with nothing playing changes nothing, and after a sound leaves nothing playing', () => {
+    expect(() => AudioPlayer.stop()).not.toThrow();
+    expect(state()).toEqual({ type: null, looping: false, playing: false });
+    AudioPlayer.playAlarm();
+    AudioPlayer.stop();
+    expect(platform.made[0].release).toHaveBeenCalledTimes(1);
+    expect(state()).toEqual({ type: null, looping: false, playing: false });
+  });
+
+  it('a type without a file stops the current sound, warns, and plays nothing', () => {
+    AudioPlayer.playAlarm();
+    AudioPlayer.play('fire');
+    expect(platform.made).toHaveLength(1);
+    expect(platform.made[0].release).toHaveBeenCalled();
+    expect(console.warn).toHaveBeenCalledWith('[AudioPlayer]', '没有该类型的提示音:', 'fire');
+    expect(state().playing).toBe(false);
+  });
+
+  it('a sound that played once is released when it ends; an old one ending leaves the new one alone', () => {
+    AudioPlayer.playArm();
+    platform.made[0].handlers.onEnded?.();
+    expect(platform.made[0].release).toHaveBeenCalled();
+    expect(state().playing).toBe(false);
+    AudioPlayer.playOnline();
+    AudioPlayer.playOffline();
+    platform.made[1].handlers.onEnded?.();
+    expect(state()).toMatchObject({ type: 'offline', playing: true });
+  });
+
+  it.each([
+    ['the platform refuses to play it', () => (platform.refuse = true)],
+    ['its file fails', null],
+  ])('a sound is released and forgotten when %s, without throwing', async (_case, arrange) => {
+    arrange?.();
+    expect(() => AudioPlayer.playAlarm()).not.toThrow();
+    if (!arrange) platform.made[0].handlers.onError?.();
+    await flush();
+    expect(platform.made[0].release).toHaveBeenCalled();
+    expect(state()).toEqual({ type: null, looping: false, playing: false });
+  });
+
+  it.each([
+    ['rejects', () => Promise.reject(new Error('decode failed'))],
+    [
+      'throws',
+      () => {
+        throw new Error('busy');
+      },
+    ],
+  ])('a platform play that %s leaves nothing playing', async (_case, play) => {
+    platform.play = play;
+    expect(() => AudioPlayer.playAlarm()).not.toThrow();
+    await flush();
+    expect(platform.made[0].release).toHaveBeenCalled();
+    expect(state().playing).toBe(false);
+  });
+
+  it('a platform play that answers nothing counts as playing', async () => {
+    platform.play = () => Promise.resolve(undefined as unknown as boolean);
+    AudioPlayer.playAlarm();
+    await flush();
+    expect(state()).toEqual({ type: 'alarm', looping: true, playing: true });
+  });
+
+  it('a player that cannot be made leaves nothing playing', () => {
+    platform.failToCreate = true;
+    expect(() => AudioPlayer.playAlarm()).not.toThrow();
+    expect(state()).toEqual({ type: null, looping: false, playing: false });
+  });
+
+  it('a failure to stop is logged and ignored', () => {
+    AudioPlayer.playAlarm();
+    platform.made[0].stop.mockImplementation(() => {
+      throw new Error('busy');
+    });
+    expect(() => AudioPlayer.stop()).not.toThrow();
+    expect(platform.made[0].release).toHaveBeenCalled();
+    expect(state().playing).toBe(false);
+  });
+});

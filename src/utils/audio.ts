@@ -1,0 +1,115 @@
+import { createSound, installAudioUnlock, type Sound } from '@/platform/sound';
+
+const TAG = '[AudioPlayer]';
+
+installAudioUnlock();
+
+/** The packaged alert sounds, one at a time, for the whole run. */
+export class AudioPlayer {
+  /** the platform sound now in use */
+  static currentAudio: Sound | null = null;
+  static isLooping = false;
+  /** the event type now sounding */
+  static currentType: string | null = null;
+  static audioMap: Record<string, string> = {
+    alarm: '/static/audio/waring.wav',
+    online: '/static/audio/shangxian.wav',
+    offline: '/static/audio/lixian.wav',
+    arm: '/static/audio/bufang.wav',
+    disarm: '/static/audio/chefang.wav',
+  };
+
+  /** Ends whatever sounds now and plays the type's file, looping when asked. */
+  static play(type: string, loop = false): void {
+    AudioPlayer.stop();
+    const file = Object.prototype.hasOwnProperty.call(AudioPlayer.audioMap, type)
+      ? AudioPlayer.audioMap[type]
+      : undefined;
+    if (!file) {
+      console.warn(TAG, '没有该类型的提示音:', type);
+      return;
+    }
+    AudioPlayer.isLooping = loop;
+    AudioPlayer.currentType = type;
+    let sound: Sound | null = null;
+    const done = () => {
+      if (sound) AudioPlayer.finish(sound);
+    };
+    try {
+      sound = createSound(file, { onEnded: done, onError: done });
+    } catch (err) {
+      console.error(TAG, '无法创建播放器:', type, err);
+      AudioPlayer.clear();
+      return;
+    }
+    AudioPlayer.currentAudio = sound;
+    const started = sound;
+    const refused = (reason?: unknown) => {
+      // A sound stopped before it started has been released already.
+      if (AudioPlayer.currentAudio !== started) return;
+      console.warn(TAG, '提示音未能播放:', type, reason ?? '');
+      AudioPlayer.finish(started);
+    };
+    try {
+      void Promise.resolve(started.play(loop)).then((playing) => {
+        if (playing === false) refused();
+      }, refused);
+    } catch (err) {
+      refused(err);
+    }
+  }
+
+  static playAlarm(): void {
+    AudioPlayer.play('alarm', true);
+  }
+
+  static playOnline(): void {
+    AudioPlayer.play('online');
+  }
+
+  static playOffline(): void {
+    AudioPlayer.play('offline');
+  }
+
+  static playArm(): void {
+    AudioPlayer.play('arm');
+  }
+
+  static playDisarm(): void {
+    AudioPlayer.play('disarm');
+  }
+
+  /** Stops and releases the current sound, if any; afterwards nothing plays. */
+  static stop(): void {
+    const sound = AudioPlayer.currentAudio;
+    if (sound) {
+      try {
+        sound.stop();
+      } catch (err) {
+        console.warn(TAG, '停止播放失败', err);
+      }
+      AudioPlayer.releaseQuietly(sound);
+    }
+    AudioPlayer.clear();
+  }
+
+  /** A sound that ended or failed: released, and forgotten when it is still the current one. */
+  private static finish(sound: Sound): void {
+    AudioPlayer.releaseQuietly(sound);
+    if (AudioPlayer.currentAudio === sound) AudioPlayer.clear();
+  }
+
+  private static releaseQuietly(sound: Sound): void {
+    try {
+      sound.release();
+    } catch (err) {
+      console.warn(TAG, '释放播放器失败', err);
+    }
+  }
+
+  private static clear(): void {
+    AudioPlayer.currentAudio = null;
+    AudioPlayer.currentType = null;
+    AudioPlayer.isLooping = false;
+  }
+}

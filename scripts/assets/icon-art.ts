@@ -436,12 +436,13 @@ const GENERAL: Record<string, Art> = {
       [4, 4, 3, 3, 3, 3],
       W,
     ),
+  // Drawn pointing back: the screens show it mirrored, as the arrow of a row that leads on.
   forward: () =>
     stroke(
       [
-        [34, 14],
-        [70, 50],
-        [34, 86],
+        [66, 14],
+        [30, 50],
+        [66, 86],
       ],
       9,
     ),

@@ -18,11 +18,15 @@ const hooks = vi.hoisted(() => ({
   unload: [] as (() => void)[],
 }));
 
-vi.mock('@/platform/pages', () => ({
-  onPageLoad: (hook: (q: Record<string, string>) => void) => hooks.load.push(hook),
-  onPageUnload: (hook: () => void) => hooks.unload.push(hook),
-  navigateBack: vi.fn(),
-}));
+vi.mock('@/platform/pages', () => {
+  const navigateBack = vi.fn();
+  return {
+    onPageLoad: (hook: (q: Record<string, string>) => void) => hooks.load.push(hook),
+    onPageUnload: (hook: () => void) => hooks.unload.push(hook),
+    navigateBack,
+    usePageBack: () => navigateBack,
+  };
+});
 
 const { navigateBack } = await import('@/platform/pages');
 const backMock = vi.mocked(navigateBack);

@@ -8,10 +8,14 @@ import type { ApiResponse } from '@/api/request';
 vi.mock('@/api/request', () => ({ request: vi.fn(), BASE_URL: 'https://svc.test' }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/dialler', () => ({ dial: vi.fn() }));
-vi.mock('@/platform/pages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/pages')>()),
-  navigateBack: vi.fn(),
-}));
+vi.mock('@/platform/pages', async (importOriginal) => {
+  const navigateBack = vi.fn();
+  return {
+    ...(await importOriginal<typeof import('@/platform/pages')>()),
+    navigateBack,
+    usePageBack: () => navigateBack,
+  };
+});
 
 const { request } = await import('@/api/request');
 const { showToast } = await import('@/platform/feedback');

@@ -4,11 +4,15 @@ import { menuItemsFrom, runMenuAction, type MenuActionHost, type PopupMenuItem }
 import { mountPage, settle, type MountedPage } from '../add-device/page-test-kit';
 import { off, on } from '@/platform/events';
 
-vi.mock('@/platform/pages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/pages')>()),
-  navigateBack: vi.fn(),
-  navigateTo: vi.fn(() => Promise.resolve()),
-}));
+vi.mock('@/platform/pages', async (importOriginal) => {
+  const navigateBack = vi.fn();
+  return {
+    ...(await importOriginal<typeof import('@/platform/pages')>()),
+    navigateBack,
+    usePageBack: () => navigateBack,
+    navigateTo: vi.fn(() => Promise.resolve()),
+  };
+});
 
 const { navigateBack, navigateTo } = await import('@/platform/pages');
 const backMock = vi.mocked(navigateBack);

@@ -12,11 +12,15 @@ vi.mock('@/api/request', () => ({
   BASE_URL: 'https://svc.test',
 }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/pages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/pages')>()),
-  navigateBack: vi.fn(),
-  navigateTo: vi.fn(() => Promise.resolve()),
-}));
+vi.mock('@/platform/pages', async (importOriginal) => {
+  const navigateBack = vi.fn();
+  return {
+    ...(await importOriginal<typeof import('@/platform/pages')>()),
+    navigateBack,
+    usePageBack: () => navigateBack,
+    navigateTo: vi.fn(() => Promise.resolve()),
+  };
+});
 
 const api = await import('@/api/request');
 const { showToast, showLoading, hideLoading } = await import('@/platform/feedback');

@@ -21,6 +21,7 @@ vi.mock('@/platform/pages', () => ({
   navigateBack: fake.navigateBack,
   onPageLoad: (hook: (query: Record<string, string>) => void) => fake.load.push(hook),
   onPageUnload: (hook: () => void) => fake.unload.push(hook),
+  usePageBack: () => fake.navigateBack,
 }));
 vi.mock('@/platform/download', () => ({ createDownload: platform.createDownload }));
 vi.mock('@/platform/installer', () => ({

@@ -47,6 +47,15 @@ export class HistorySync {
       case 'back':
         this.enqueue(() => this.traverse(-change.delta));
         break;
+      case 'remove':
+        this.enqueue(async () => {
+          await this.traverse(change.depth - 1 - this.depth);
+          for (const url of change.above) {
+            this.depth++;
+            this.win.history.pushState(this.mark(this.depth), '', url);
+          }
+        });
+        break;
       case 'reset':
         this.enqueue(async () => {
           if (this.depth > 0) await this.traverse(-this.depth);
@@ -69,6 +78,8 @@ export class HistorySync {
   }
 
   private traverse(delta: number): Promise<void> {
+    // history.go(0) would reload the document
+    if (delta === 0) return Promise.resolve();
     this.depth = Math.max(0, this.depth + delta);
     return new Promise((resolve) => {
       const done = () => {

@@ -5,6 +5,7 @@ import { setOrientation } from '../orientation';
 import { HistorySync } from './history';
 import { PageStack, type StackChange } from './stack';
 import { parsePageUrl } from './url';
+import { usePageContext } from './context';
 import { TAB_BAR } from '@/config/tabbar';
 
 export { onPageLoad, onPageShow, onPageHide, onPageUnload, usePageTitle } from './hooks';
@@ -105,6 +106,23 @@ export interface BackOptions {
 export function navigateBack(options: BackOptions = {}): void {
   const wentBack = pageStack().navigateBack(options.delta ?? 1);
   if (wentBack && options.success) void nextTick(options.success);
+}
+
+/**
+ * A page's own way back: closes the calling page, also when other pages were opened over it since. Pages
+ * that close themselves after a delay use it, so that they never close a page that arrived meanwhile.
+ */
+export function usePageBack(): (options?: BackOptions) => void {
+  const ctx = usePageContext();
+  return (options: BackOptions = {}) => {
+    const current = stack;
+    if (!current || !ctx || ctx.isUnloaded) return;
+    if (current.top === ctx) {
+      navigateBack(options);
+      return;
+    }
+    if (current.closePage(ctx) && options.success) void nextTick(options.success);
+  };
 }
 
 /** Sets the title of the page on top. */

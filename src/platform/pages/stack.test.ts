@@ -10,7 +10,14 @@ function harness() {
   const changes: string[] = [];
   const wired = new Set<PageContext>();
   let exits = 0;
-  stack.onChange = (c) => changes.push(c.kind === 'back' ? `back ${c.delta}` : `${c.kind} ${c.url}`);
+  stack.onChange = (c) =>
+    changes.push(
+      c.kind === 'back'
+        ? `back ${c.delta}`
+        : c.kind === 'remove'
+          ? `remove ${c.depth} ${c.above}`
+          : `${c.kind} ${c.url}`,
+    );
   stack.onExit = () => exits++;
   const mountAll = () => {
     for (const ctx of [...stack.state.tabs.filter(Boolean), ...stack.chain] as PageContext[]) {
@@ -132,6 +139,18 @@ describe('page stack', () => {
   ])('refuses to open %s', (_label, url) => {
     expect(() => h.stack.navigateTo(url)).toThrow(PageNotFoundError);
     expect(h.routes()).toEqual(['index']);
+  });
+
+  it('a page closing itself under a newer page leaves the newer one on top', () => {
+    h.act(() => h.stack.navigateTo('/pages/popup-modal/popup-menu'));
+    const menu = h.stack.top!;
+    h.act(() => h.stack.navigateTo('/pages/popup-modal/popup-modal?type=alarm'));
+    h.log.length = 0;
+    expect(h.stack.closePage(menu)).toBe(true);
+    expect(h.routes()).toEqual(['index', 'popup-modal']);
+    expect(h.log).toEqual(['unload:popup-menu']);
+    expect(h.changes.at(-1)).toBe('remove 1 /pages/popup-modal/popup-modal?type=alarm');
+    expect(h.stack.closePage(menu)).toBe(false);
   });
 
   it('a page that mounts after it was covered is loaded but not shown', () => {

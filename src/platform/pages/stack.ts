@@ -26,7 +26,9 @@ export type StackChange =
   | { kind: 'push'; url: string }
   | { kind: 'replace'; url: string }
   | { kind: 'reset'; url: string }
-  | { kind: 'back'; delta: number };
+  | { kind: 'back'; delta: number }
+  /** the page at `depth` was closed under others; `above` are the pages now above `depth - 1` */
+  | { kind: 'remove'; depth: number; above: string[] };
 
 export class PageStack {
   readonly state: StackState;
@@ -155,6 +157,21 @@ export class PageStack {
     const count = Math.min(Math.max(1, Math.floor(delta) || 1), pushed.length);
     this.popPages(count);
     this.onChange({ kind: 'back', delta: count });
+    return true;
+  }
+
+  /**
+   * Closes one page, also when others were opened over it meanwhile (a pop-up going back while an alarm sheet
+   * opens over it must close itself, not the sheet). Answers whether the page was still open.
+   */
+  closePage(ctx: PageContext): boolean {
+    const pushed = this.state.pushed;
+    const index = pushed.indexOf(ctx);
+    if (index < 0) return false;
+    if (index === pushed.length - 1) return this.navigateBack(1);
+    pushed.splice(index, 1);
+    ctx.unload();
+    this.onChange({ kind: 'remove', depth: index + 1, above: pushed.slice(index).map((p) => this.urlOf(p)) });
     return true;
   }
 

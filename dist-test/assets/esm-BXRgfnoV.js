@@ -1,2 +1,0 @@
-const __vite__mapDeps=(i,m=__vite__mapDeps,d=(m.f||(m.f=["assets/web-BNf7kJ8G.js","assets/index-SJJ3xUud.js","assets/index-D0Z2cixR.css"])))=>i.map(i=>d[i]);
-import{lt as e,pt as t}from"./index-SJJ3xUud.js";var n=t(`App`,{web:()=>e(()=>import(`./web-BNf7kJ8G.js`).then(e=>()=>new e.AppWeb),__vite__mapDeps([0,1,2]))});export{n as App};

@@ -1,1 +1,0 @@
-import{st as e,vt as t}from"./index-SJJ3xUud.js";function n(n){window.__wdl={pages:e,events:t,stack:()=>n.chain.map(e=>({route:e.route.path,query:{...e.query},visible:n.visible.has(e)}))}}export{n as exposeTestHooks};

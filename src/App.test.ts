@@ -112,6 +112,25 @@ describe('application start-up', () => {
     expect(api.getAllDeviceSnList).toHaveBeenCalledTimes(3);
   });
 
+  it('a device-list reply that comes after a sign-out is not taken for the next sign-in', async () => {
+    const { app } = launch('T');
+    let answer: (reply: unknown) => void = () => undefined;
+    api.getAllDeviceSnList
+      .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+      .mockResolvedValue({ code: 1, data: [{ device_sn: 'NEW' }] });
+    channel.open();
+    app.resetDeviceList();
+    UserStore.setDeviceSnList([]);
+    answer({ code: 1, data: [{ device_sn: 'OLD' }] });
+    await vi.runAllTimersAsync();
+    expect(UserStore.hasDeviceSn('OLD')).toBe(false);
+    expect(app.deviceListLoaded).toBe(false);
+    channel.open();
+    await vi.runAllTimersAsync();
+    expect([...UserStore.deviceSnList]).toEqual(['NEW']);
+    expect(app.deviceListLoaded).toBe(true);
+  });
+
   it('a closing pop-up makes the next reload-on-show skip once', () => {
     const { app } = launch('');
     events.emit('popupClosing');

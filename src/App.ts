@@ -64,6 +64,8 @@ export class App {
   /** a higher-priority event is replacing the open sheet */
   isSwitchingPopup = false;
   private deviceListListenerRegistered = false;
+  /** counts the sign-outs and 401s, so that a device-list reply of an earlier sign-in is not taken */
+  private deviceListRound = 0;
   private pushListenersRegistered = false;
   /** the open sheet has begun to close; its page has not yet reported that it is gone */
   private isPopupClosing = false;
@@ -104,6 +106,7 @@ export class App {
 
   resetDeviceList(): void {
     this.deviceListLoaded = false;
+    this.deviceListRound += 1;
     // Checks of arm and disarm commands belong to the login that sent them.
     DefendStatusChecker.stopAll();
   }
@@ -315,8 +318,11 @@ export class App {
 
   private async loadDeviceSnList(): Promise<void> {
     if (this.deviceListLoaded) return;
+    const round = this.deviceListRound;
     try {
       const reply = await getAllDeviceSnList();
+      // Signed out (or answered 401) while the reply was on its way: these are not the current user's devices.
+      if (round !== this.deviceListRound) return;
       if (reply?.code !== 1 || reply.data === undefined || reply.data === null) {
         console.error(TAG, '获取设备列表失败', reply?.msg);
         return;

@@ -61,7 +61,16 @@ class FakeSocket implements SocketTask {
   }
 }
 
-vi.mock('@/platform/socket', () => ({ connectSocket: (url: string) => new FakeSocket(url) }));
+const opening = vi.hoisted(() => ({ failNext: false }));
+vi.mock('@/platform/socket', () => ({
+  connectSocket: (url: string) => {
+    if (opening.failNext) {
+      opening.failNext = false;
+      throw new Error('bad address');
+    }
+    return new FakeSocket(url);
+  },
+}));
 
 const { WebSocketManager: M } = await import('./websocket');
 const { UserStore } = await import('@/store/user');
@@ -166,6 +175,29 @@ describe('WebSocketManager', () => {
     vi.advanceTimersByTime(1);
     expect(FakeSocket.made).toHaveLength(3);
   });
+
+  it.each([
+    ['queued', {}, 1],
+    ['refused as a device command', { onlyWhenOpen: true }, 0],
+  ] as const)(
+    'a send while closed after an outright failure to connect is %s and brings a try 3000 ms later',
+    (_label, options, queued) => {
+      vi.spyOn(console, 'error').mockImplementation(() => undefined);
+      opening.failNext = true;
+      M.connect();
+      expect(M.status).toBe('closed');
+      vi.advanceTimersByTime(60000);
+      expect(FakeSocket.made).toHaveLength(0);
+      expect(M.send('F', { i: 1 }, '', '', undefined, options)).toBe(false);
+      expect(M.pendingMessages).toHaveLength(queued);
+      vi.advanceTimersByTime(2999);
+      expect(FakeSocket.made).toHaveLength(0);
+      vi.advanceTimersByTime(1);
+      expect(FakeSocket.made).toHaveLength(1);
+      last().open();
+      expect(last().frames()).toHaveLength(queued);
+    },
+  );
 
   it('a socket that never opens is closed with 1001 after 10000 ms and tried again 3000 ms later, without end', () => {
     M.connect();

@@ -143,9 +143,10 @@ export class WebSocketManager {
     if (M.status !== 'open' || !M.socketTask) {
       if (options.onlyWhenOpen) {
         console.warn(TAG, '通道未连接，未发送:', command);
-        return false;
+      } else {
+        M.enqueue({ command, content, type, controlsId, callback });
       }
-      M.enqueue({ command, content, type, controlsId, callback });
+      // Refused or queued, the frame still brings the channel back for the next try.
       M.kickReconnect();
       return false;
     }

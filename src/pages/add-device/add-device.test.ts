@@ -13,11 +13,16 @@ vi.mock('@/api/request', () => ({
   BASE_URL: 'https://svc.test',
 }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/pages', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/platform/pages')>()),
-  navigateBack: vi.fn(),
-  navigateTo: vi.fn(() => Promise.resolve()),
-}));
+vi.mock('@/platform/pages', async (importOriginal) => {
+  const back = vi.fn();
+  return {
+    ...(await importOriginal<typeof import('@/platform/pages')>()),
+    navigateBack: back,
+    // the page-bound go-back: it closes this page whatever has been opened over it
+    usePageBack: () => back,
+    navigateTo: vi.fn(() => Promise.resolve()),
+  };
+});
 
 const api = await import('@/api/request');
 const { showToast, showLoading } = await import('@/platform/feedback');
@@ -136,6 +141,25 @@ describe('the device form page', () => {
     vi.advanceTimersByTime(1499);
     expect(backMock).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
+    expect(backMock).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a save', {}, ['device_subject_add']],
+    ['a refusal', { deviceId: '13' }, ['device_subject_add']],
+  ])('goes back 1500 ms after %s also while another page lies over the form', async (_n, query, route) => {
+    UserStore.route = route;
+    addMock.mockResolvedValue(ok());
+    await open(query);
+    Object.assign(pageState().form, {
+      city: '上海市',
+      device_sn: 'WD4A9001',
+      expiration_time: '2027-03-09',
+      service_time: '2027-03-19',
+    });
+    await confirm();
+    page.hide();
+    vi.advanceTimersByTime(1500);
     expect(backMock).toHaveBeenCalledTimes(1);
   });
 

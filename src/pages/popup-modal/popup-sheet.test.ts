@@ -166,6 +166,8 @@ describe('the sheet and banner texts', () => {
     ['http%3A%2F%2Fs%2Fa%20b.png', 'http://s/a b.png'],
     ['http://s/a%20b.png', 'http://s/a%20b.png'],
     ['http://s/a.png', 'http://s/a.png'],
+    ['/uploads/a%20b.png', '/uploads/a%20b.png'],
+    ['%2Fuploads%2Fa%2520b.png', '/uploads/a%20b.png'],
     ['%E0%A4%A', '%E0%A4%A'],
     ['', null],
     [undefined, null],

@@ -205,13 +205,17 @@ export function bannerDeviceId(
   );
 }
 
+/** What a component-encoded text may consist of: any other character shows that it has been decoded. */
+const ENCODED_FORM = /^[A-Za-z0-9\-_.!~*'()%]*$/;
+
 /**
  * A picture address from the route query: decoded once while it is still in its encoded form. The page
- * stack has usually decoded the query already, and an address that has been decoded is left as it is.
+ * stack has usually decoded the query already, and an address that has been decoded (it holds a "/", a ":"
+ * or another character that encoding would have escaped) is left as it is.
  */
 export function queryImageUrl(value: string | undefined): string | null {
   if (!value) return null;
-  if (value.includes('://') || !value.includes('%')) return value;
+  if (!value.includes('%') || !ENCODED_FORM.test(value)) return value;
   try {
     return decodeURIComponent(value);
   } catch {

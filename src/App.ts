@@ -323,12 +323,11 @@ export class App {
       const reply = await getAllDeviceSnList();
       // Signed out (or answered 401) while the reply was on its way: these are not the current user's devices.
       if (round !== this.deviceListRound) return;
-      if (reply?.code !== 1 || reply.data === undefined || reply.data === null) {
-        console.error(TAG, '获取设备列表失败', reply?.msg);
+      if (reply.code !== 1) {
+        console.error(TAG, '获取设备列表失败', reply.msg);
         return;
       }
-      const rows = Array.isArray(reply.data) ? reply.data : [];
-      UserStore.setDeviceSnList(rows.map((row) => row.device_sn));
+      UserStore.setDeviceSnList(reply.data);
       this.deviceListLoaded = true;
     } catch (err) {
       console.error(TAG, '获取设备列表失败', (err as Error)?.message);

@@ -3,17 +3,15 @@ import { UserStore } from '@/store/user';
 import { httpRequest, type HttpMethod } from '@/platform/http';
 import { reLaunch } from '@/platform/pages';
 import { getApp } from '@/platform/app';
+import { NotSignedInError } from '@/utils/guards';
 import type { LoginResult } from '@/store/user';
+import { readDeviceList, readDeviceTags, readSerialNumbers } from './device-readers';
+import { readLoginReply } from './login-reader';
+import { MSG_BAD_REPLY, readEnvelope, withData, type ApiResponse } from './reply';
 import type { DefendControlRequest, DeviceListQuery, DeviceRow, DeviceTag, PagedData } from './types';
 
-export { BASE_URL };
-export type { PagedData };
-
-export interface ApiResponse<T = unknown> {
-  code: number;
-  msg: string;
-  data: T;
-}
+export { BASE_URL, MSG_BAD_REPLY };
+export type { ApiResponse, PagedData };
 
 export interface RequestOptions {
   /** the path, beginning with "/" */
@@ -41,16 +39,17 @@ function isHtmlPage(body: unknown): boolean {
   return typeof body === 'string' && body.includes('<!DOCTYPE');
 }
 
-function replyCode(body: unknown): unknown {
-  return body !== null && typeof body === 'object' ? (body as { code?: unknown }).code : undefined;
-}
-
-/** Sends one request to the service and resolves with its reply body. */
+/**
+ * Sends one request to the service and resolves with its reply body, a record with a numeric `code`; any
+ * other body rejects with "服务器返回数据格式错误". A refusal for want of a login rejects with a
+ * `NotSignedInError`, which pages leave to the login page that opens. The type argument is the caller's
+ * word for `data`; the API functions below read theirs instead.
+ */
 export async function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
   const skipToken = options.skipToken === true;
   if (!skipToken && !UserStore.token) {
     void reLaunch(LOGIN_PAGE).catch(() => undefined);
-    throw new Error(MSG_NOT_SIGNED_IN);
+    throw new NotSignedInError(MSG_NOT_SIGNED_IN);
   }
   const headers: Record<string, string> = { 'Content-Type': 'application/json', ...(options.header ?? {}) };
   if (!skipToken && UserStore.token) headers.token = UserStore.token;
@@ -63,32 +62,42 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
   });
   if (response.statusCode === 500) throw new Error(MSG_SERVER_ERROR);
   if (isHtmlPage(response.data)) throw new Error(MSG_HTML_PAGE);
-  if (!skipToken && replyCode(response.data) === 401) {
+  const reply = readEnvelope(response.data);
+  if (reply === null) throw new Error(MSG_BAD_REPLY);
+  if (!skipToken && reply.code === 401) {
     endLogin();
-    throw new Error(MSG_NOT_SIGNED_IN);
+    throw new NotSignedInError(MSG_NOT_SIGNED_IN);
   }
-  return response.data as ApiResponse<T>;
+  return reply as ApiResponse<T>;
 }
 
 // The service calls that more than one page makes; every other call is made by its page.
 
-export function doLoginByMobile(data: { mobile: string; passwd: string }): Promise<ApiResponse<LoginResult>> {
-  return request<LoginResult>({
+export async function doLoginByMobile(data: {
+  mobile: string;
+  passwd: string;
+}): Promise<ApiResponse<LoginResult>> {
+  const reply = await request({
     url: '/api/admin/Login/doLoginByMobile',
     method: 'POST',
     data,
     skipToken: true,
   });
+  return readLoginReply(reply);
 }
 
-export function getDeviceList(
+/** `data` a page of rows, or every row as a bare array for `nump` "0"; rows that are not records dropped. */
+export async function getDeviceList(
   query: DeviceListQuery,
 ): Promise<ApiResponse<PagedData<DeviceRow> | DeviceRow[]>> {
-  return request({ url: '/api/admin/device/index', method: 'GET', data: query });
+  const reply = await request({ url: '/api/admin/device/index', method: 'GET', data: query });
+  return withData(reply, readDeviceList, []);
 }
 
-export function getAllDeviceSnList(): Promise<ApiResponse<DeviceRow[]>> {
-  return request<DeviceRow[]>({ url: '/api/admin/device/index', method: 'GET', data: { nump: '0' } });
+/** `data` the non-empty serial numbers of every device of the user, in the service's order. */
+export async function getAllDeviceSnList(): Promise<ApiResponse<string[]>> {
+  const reply = await request({ url: '/api/admin/device/index', method: 'GET', data: { nump: '0' } });
+  return withData(reply, readSerialNumbers, []);
 }
 
 export function sendDefendControl(data: DefendControlRequest): Promise<ApiResponse> {
@@ -103,8 +112,10 @@ export function addDevice(data: Record<string, unknown>): Promise<ApiResponse> {
   return request({ url: '/api/admin/device/add', method: 'POST', data });
 }
 
-export function getDeviceTagList(): Promise<ApiResponse<DeviceTag[]>> {
-  return request<DeviceTag[]>({ url: '/api/admin/device_tag/index', method: 'GET' });
+/** `data` the scenes; scenes without an id to select them by are dropped. */
+export async function getDeviceTagList(): Promise<ApiResponse<DeviceTag[]>> {
+  const reply = await request({ url: '/api/admin/device_tag/index', method: 'GET' });
+  return withData(reply, readDeviceTags, []);
 }
 
 export function getSubscriptionList(query?: Record<string, unknown>): Promise<ApiResponse> {

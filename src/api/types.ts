@@ -6,6 +6,14 @@ export interface DeviceType {
   pic_url: string;
 }
 
+/** The device type as a row carries it: its id as the service sent it, the number 4 being a video device. */
+export interface RowDeviceType {
+  id?: unknown;
+  name: string;
+  pic_url: string;
+  [key: string]: unknown;
+}
+
 /** 4 a video device, 5 and 6 the two families of alarm panels. */
 export type DeviceTypeId = 4 | 5 | 6;
 
@@ -15,7 +23,7 @@ export interface DeviceRow {
   name: string;
   org_name: string;
   oid?: number | string;
-  device_type: DeviceType;
+  device_type: RowDeviceType;
   type_id?: number | string;
   /** "在线" or "离线" */
   is_online: string | number;

@@ -1,6 +1,7 @@
 import { getDeviceList, sendDefendControl } from '@/api/request';
 import { showToast } from '@/platform/feedback';
 import { UserStore } from '@/store/user';
+import { errorMessage } from '@/utils/guards';
 
 /** Between two reads of the device. */
 export const CHECK_INTERVAL_MS = 2000;
@@ -133,16 +134,12 @@ export class DefendStatusChecker {
   private async read(): Promise<ReadOutcome> {
     try {
       const reply = await getDeviceList({ keyword: this.sn, nump: '0' });
-      if (reply?.code !== 1) return { kind: 'failed' };
-      const rows: unknown = reply.data;
-      if (!Array.isArray(rows)) return { kind: 'failed' };
-      const first = rows[0] as { defense_status?: unknown } | undefined;
-      const state = first?.defense_status;
-      return state !== undefined && state === this.msgAll[this.number]
-        ? { kind: 'match' }
-        : { kind: 'mismatch' };
+      // A page of rows is not the answer to a read of every row: that is a failed read too.
+      if (reply.code !== 1 || !Array.isArray(reply.data)) return { kind: 'failed' };
+      const state = reply.data[0]?.defense_status ?? '';
+      return state !== '' && state === this.msgAll[this.number] ? { kind: 'match' } : { kind: 'mismatch' };
     } catch (err) {
-      console.warn('[DefendStatusChecker] 读取设备状态失败', this.sn, (err as Error)?.message);
+      console.warn('[DefendStatusChecker] 读取设备状态失败', this.sn, errorMessage(err));
       return { kind: 'failed' };
     }
   }
@@ -153,7 +150,7 @@ export class DefendStatusChecker {
       await sendDefendControl({ device_sn: this.sn, defend_state: this._status[this.number] ?? 0 });
       return true;
     } catch (err) {
-      console.warn('[DefendStatusChecker] 重发指令失败', this.sn, (err as Error)?.message);
+      console.warn('[DefendStatusChecker] 重发指令失败', this.sn, errorMessage(err));
       return false;
     }
   }

@@ -79,7 +79,7 @@ afterEach(() => {
 describe('the version check', () => {
   it.each([
     ['a higher version code that needs an update', { code: 1, data: OFFER }, OFFER],
-    ['a higher version code sent as text', { code: 1, data: { ...OFFER, version_code: '105' } }, 'offer'],
+    ['a higher version code sent as text', { code: 1, data: { ...OFFER, version_code: '105' } }, OFFER],
     ['the same version code, need_update true', { code: 1, data: { ...OFFER, version_code: 104 } }, null],
     ['a lower version code', { code: 1, data: { ...OFFER, version_code: 103 } }, null],
     ['a higher version code, need_update false', { code: 1, data: { ...OFFER, need_update: false } }, null],
@@ -90,11 +90,17 @@ describe('the version check', () => {
     ],
     ['a failure code', { code: 0, msg: '不支持的平台', data: OFFER }, null],
     ['no data', { code: 1, msg: '', data: null }, null],
+    ['a list in place of the offer', { code: 1, msg: '', data: [OFFER] }, null],
+    ['a version code that is no number', { code: 1, msg: '', data: { ...OFFER, version_code: 'new' } }, null],
+    [
+      'an offer without its texts, forced as 1',
+      { code: 1, data: { need_update: true, is_force: 1, version_code: 105, download_url: 7 } },
+      { ...OFFER, is_force: true, latest_version: '', download_url: '7', update_content: '' },
+    ],
   ])('%s', async (_name, reply, expected) => {
     fake.request.mockResolvedValue(reply);
     const result = await update.checkForUpdate();
-    if (expected === 'offer') expect(result).toEqual(reply.data);
-    else expect(result).toEqual(expected);
+    expect(result).toEqual(expected);
     expect(update.getUpdateState()).toBe('idle');
   });
 

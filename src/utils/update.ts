@@ -1,4 +1,5 @@
 import { request } from '@/api/request';
+import { isRecord, textOf } from '@/utils/guards';
 import { runtimeInfo } from '@/platform/runtime';
 import { navigateTo } from '@/platform/pages';
 import { createDownload, type DownloadedFile, type DownloadTask } from '@/platform/download';
@@ -100,13 +101,22 @@ export function updatePageUrl(info: VersionInfo): string {
   return `${UPDATE_PAGE}?data=${encodeURIComponent(JSON.stringify(info))}`;
 }
 
-function isNewer(data: VersionInfo | null | undefined, localCode: number): data is VersionInfo {
-  return (
-    typeof data === 'object' &&
-    data !== null &&
-    data.need_update === true &&
-    Number(data.version_code) > localCode
-  );
+/**
+ * The version the check's data offers, when it is newer than localCode; null for anything else. The offer
+ * goes whole to the update dialog, its own fields read: texts defaulted to "", the version code a number.
+ */
+export function readVersionOffer(data: unknown, localCode: number): VersionInfo | null {
+  if (!isRecord(data) || data.need_update !== true || !(Number(data.version_code) > localCode)) return null;
+  return {
+    ...data,
+    need_update: true,
+    // The dialog takes any true value as forced; so does the offer.
+    is_force: Boolean(data.is_force),
+    version_code: Number(data.version_code),
+    latest_version: textOf(data.latest_version),
+    download_url: textOf(data.download_url),
+    update_content: textOf(data.update_content),
+  };
 }
 
 /**
@@ -122,17 +132,15 @@ export async function checkForUpdate(): Promise<VersionInfo | null> {
   try {
     const versionCode = getLocalVersionCode();
     const platform = getPlatform();
-    const reply = await request<VersionInfo>({
+    const reply = await request({
       url: VERSION_CHECK_PATH,
       method: 'GET',
       data: { platform, version_code: versionCode },
     });
     updateState = UpdateState.IDLE;
-    if (reply?.code === 1 && isNewer(reply.data, versionCode)) {
-      console.log(TAG, '发现新版本', reply.data.latest_version);
-      return reply.data;
-    }
-    return null;
+    const offer = reply.code === 1 ? readVersionOffer(reply.data, versionCode) : null;
+    if (offer) console.log(TAG, '发现新版本', offer.latest_version);
+    return offer;
   } catch (err) {
     updateState = UpdateState.ERROR;
     console.error(TAG, '检查更新失败', (err as Error)?.message);

@@ -5,8 +5,10 @@
 import { getAllDeviceSnList, sendDefendControl } from '@/api/request';
 import type { DeviceRow } from '@/api/types';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
+import { HttpTransportError } from '@/platform/http';
 import { UserStore } from '@/store/user';
 import { DefendStatusChecker, type CheckEnd } from '@/utils/defend-status-checker';
+import { fixedFailureText } from '@/utils/guards';
 import { WebSocketManager, type ChannelMessage } from '@/utils/websocket';
 import { canOperateDevice } from './device-list';
 
@@ -25,8 +27,21 @@ export type DefendState = 0 | 1;
 const wordOf = (state: DefendState): string => (state === 1 ? '布防' : '撤防');
 
 export interface DefenseHooks {
-  /** the list's counts and rows again, after a success */
+  /** the list's counts and rows again, after a success or a command whose outcome is not known */
   refreshDeviceData: () => void;
+}
+
+/** The command went out and its answer was lost: the service may have carried it out. */
+function timedOut(err: unknown): boolean {
+  return err instanceof HttpTransportError && err.reason === 'timeout';
+}
+
+/**
+ * The serial numbers a bulk command can carry: the command joins them with ",", so one holding a "," would
+ * be read as several and make the service refuse the whole command.
+ */
+export function bulkSerials(serials: readonly string[]): string[] {
+  return serials.filter((sn) => !sn.includes(','));
 }
 
 export interface DefenseActions {
@@ -46,7 +61,7 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
 
   function handleDefense(row: DeviceRow, state: DefendState): void {
     if (!canOperateDevice(row)) return;
-    const sn = typeof row.device_sn === 'string' ? row.device_sn : '';
+    const sn = row.device_sn;
     const typeId = row.device_type?.id;
     if (!sn) {
       showToast({ title: MSG_NO_SN, icon: 'none' });
@@ -117,6 +132,8 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
       if (UserStore.token !== token) return;
       console.warn('[device-list] 布撤防指令无应答', DEFEND_COMMAND, session);
       showToast({ title: word + '失败', icon: 'none' });
+      // The reply may have been lost on its way back: what the list shows is read again.
+      hooks.refreshDeviceData();
     }, CHANNEL_REPLY_TIMEOUT_MS);
   }
 
@@ -127,12 +144,12 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
     let reply;
     try {
       reply = await sendDefendControl({ device_sn: sn, defend_state: state });
-    } catch {
+    } catch (err) {
       hideLoading();
-      showToast({ title: MSG_SEND_FAILED, icon: 'none' });
+      failed(err, MSG_SEND_FAILED);
       return;
     }
-    if (reply?.code !== 1) {
+    if (reply.code !== 1) {
       hideLoading();
       showToast({ title: word + '失败，请重试', icon: 'none' });
       return;
@@ -165,27 +182,30 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
     });
     if (!confirm) return;
     try {
-      const list = await getAllDeviceSnList();
-      const rows: unknown[] = Array.isArray(list?.data) ? list.data : [];
-      const serials = rows
-        .map((row) => (row as { device_sn?: unknown } | null)?.device_sn)
-        .filter((sn): sn is string => typeof sn === 'string' && sn !== '');
+      const serials = bulkSerials((await getAllDeviceSnList()).data);
       if (serials.length === 0) {
         showToast({ title: MSG_NO_DEVICES, icon: 'none' });
         return;
       }
       const reply = await sendDefendControl({ device_sn: serials.join(','), defend_state: state });
-      if (reply?.code === 1) {
+      if (reply.code === 1) {
         // The bulk command is newer than any verification still running: those would undo it.
         for (const sn of serials) DefendStatusChecker.stopFor(sn);
         showToast({ title: word + '指令已发送', icon: 'success' });
         hooks.refreshDeviceData();
       } else {
-        showToast({ title: reply?.msg || word + '失败', icon: 'none' });
+        showToast({ title: reply.msg || word + '失败', icon: 'none' });
       }
-    } catch {
-      showToast({ title: MSG_BULK_FAILED, icon: 'none' });
+    } catch (err) {
+      failed(err, MSG_BULK_FAILED);
     }
+  }
+
+  /** The failure's fixed text; a command that timed out also reads the list again, so its real outcome shows. */
+  function failed(err: unknown, text: string): void {
+    const shown = fixedFailureText(err, text);
+    if (shown !== null) showToast({ title: shown, icon: 'none' });
+    if (timedOut(err)) hooks.refreshDeviceData();
   }
 
   return {

@@ -79,11 +79,10 @@ describe('application start-up', () => {
   });
 
   it.each([
-    ['rows', { code: 1, data: [{ device_sn: 'A' }, { device_sn: 'B' }] }, ['A', 'B'], true],
-    ['an empty list', { code: 1, data: [] }, [], true],
-    ['data that is not a list', { code: 1, data: { data: [{ device_sn: 'A' }] } }, [], true],
+    ['serial numbers', { code: 1, msg: '', data: ['A', 'B'] }, ['A', 'B'], true],
+    ['an empty list', { code: 1, msg: '', data: [] }, [], true],
     ['a refusal', { code: 0, msg: 'no', data: [] }, ['OLD'], false],
-    ['no data', { code: 1 }, ['OLD'], false],
+    ['data that could not be read', { code: -1, msg: '服务器返回数据格式错误', data: [] }, ['OLD'], false],
   ])('a device-list reply with %s', async (_label, reply, set, loaded) => {
     const { app } = launch('T');
     UserStore.setDeviceSnList(['OLD']);
@@ -117,11 +116,11 @@ describe('application start-up', () => {
     let answer: (reply: unknown) => void = () => undefined;
     api.getAllDeviceSnList
       .mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
-      .mockResolvedValue({ code: 1, data: [{ device_sn: 'NEW' }] });
+      .mockResolvedValue({ code: 1, msg: '', data: ['NEW'] });
     channel.open();
     app.resetDeviceList();
     UserStore.setDeviceSnList([]);
-    answer({ code: 1, data: [{ device_sn: 'OLD' }] });
+    answer({ code: 1, msg: '', data: ['OLD'] });
     await vi.runAllTimersAsync();
     expect(UserStore.hasDeviceSn('OLD')).toBe(false);
     expect(app.deviceListLoaded).toBe(false);

@@ -14,8 +14,18 @@ vi.doMock('@/config/settings', async (original) => ({
   BASE_URL: serviceUrl,
 }));
 
-const { request, doLoginByMobile, getDeviceList, MSG_HTML_PAGE, MSG_NOT_SIGNED_IN, MSG_SERVER_ERROR } =
-  await import('./request');
+const {
+  request,
+  doLoginByMobile,
+  getDeviceList,
+  getAllDeviceSnList,
+  getDeviceTagList,
+  MSG_BAD_REPLY,
+  MSG_HTML_PAGE,
+  MSG_NOT_SIGNED_IN,
+  MSG_SERVER_ERROR,
+} = await import('./request');
+const { NotSignedInError } = await import('@/utils/guards');
 const { getAlarmDetail } = await import('./message');
 const { UserStore } = await import('@/store/user');
 const { setRunningApp } = await import('@/platform/app');
@@ -67,7 +77,9 @@ describe('request against the local service', () => {
   it('without a token sends nothing, relaunches the login page and rejects', async () => {
     UserStore.token = '';
     const before = (await control('log')) as { last: number };
-    await expect(getDeviceList({ p: 1 })).rejects.toThrow(MSG_NOT_SIGNED_IN);
+    const refused = getDeviceList({ p: 1 });
+    await expect(refused).rejects.toThrow(MSG_NOT_SIGNED_IN);
+    await expect(refused).rejects.toBeInstanceOf(NotSignedInError);
     expect(pages.reLaunch).toHaveBeenCalledWith('/pages/login/login');
     expect(((await control(`log?since=${before.last}`)) as { entries: unknown[] }).entries).toEqual([]);
   });
@@ -93,6 +105,55 @@ describe('request against the local service', () => {
     expect(app.resetDeviceList).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['a body that is text, not JSON', 'upstream timed out'],
+    ['a JSON body without code', { msg: '成功', data: [] }],
+    ['a code sent as text', { code: '1', msg: '', data: [] }],
+    ['a list in place of the envelope', [{ code: 1 }]],
+    ['null', null],
+  ])('%s is rejected with the format text', async (_label, reply) => {
+    await control('reply', { method: 'GET', path: '/api/admin/device/index', reply });
+    await expect(getDeviceList({ p: 1 })).rejects.toThrow(MSG_BAD_REPLY);
+    expect(app.resetDeviceList).not.toHaveBeenCalled();
+  });
+
+  it('a login answered with a body that is no envelope is rejected with the format text', async () => {
+    UserStore.token = '';
+    await control('reply', { method: 'POST', path: '/api/admin/Login/doLoginByMobile', reply: 'ok' });
+    await expect(doLoginByMobile({ mobile: '13800138000', passwd: '123456' })).rejects.toThrow(MSG_BAD_REPLY);
+  });
+
+  it('a code 401 that is text is no logout but a format failure', async () => {
+    await control('reply', { method: 'GET', path: '/api/admin/device/index', reply: { code: '401' } });
+    await expect(getDeviceList({ p: 1 })).rejects.toThrow(MSG_BAD_REPLY);
+    expect(UserStore.token).toBe(token);
+    expect(pages.reLaunch).not.toHaveBeenCalled();
+  });
+
+  it('a success whose data the app cannot use becomes a failure reply with the format text', async () => {
+    await control('reply', {
+      method: 'GET',
+      path: '/api/admin/device/index',
+      reply: { code: 1, msg: '', data: 'rows' },
+    });
+    await expect(getDeviceList({ p: 1 })).resolves.toEqual({ code: -1, msg: MSG_BAD_REPLY, data: [] });
+  });
+
+  it('the API functions hand over their data read: rows, serial numbers and scenes', async () => {
+    const page = await getDeviceList({ p: 1, nump: 15 });
+    expect(page.code).toBe(1);
+    const rows = Array.isArray(page.data) ? page.data : page.data.data;
+    expect(rows.length).toBeGreaterThan(0);
+    for (const row of rows) expect(typeof row.device_sn).toBe('string');
+    const serials = await getAllDeviceSnList();
+    expect(serials.code).toBe(1);
+    expect(serials.data.length).toBeGreaterThan(0);
+    expect(serials.data.every((sn) => typeof sn === 'string' && sn !== '')).toBe(true);
+    const tags = await getDeviceTagList();
+    expect(tags.code).toBe(1);
+    for (const tag of tags.data) expect(typeof tag.id).toBe('number');
+  });
+
   it('a 404 with a JSON body resolves with that body', async () => {
     await control('fault', { path: '/api/admin/device/index', fault: 'http404json' });
     const reply = await getDeviceList({ p: 1 });
@@ -101,7 +162,9 @@ describe('request against the local service', () => {
 
   it('code 401 on an ordinary call ends the login and relaunches the login page', async () => {
     await control('fault', { path: '/api/admin/device/index', fault: 'code401', times: 1 });
-    await expect(getDeviceList({ p: 1 })).rejects.toThrow(MSG_NOT_SIGNED_IN);
+    const refused = getDeviceList({ p: 1 });
+    await expect(refused).rejects.toThrow(MSG_NOT_SIGNED_IN);
+    await expect(refused).rejects.toBeInstanceOf(NotSignedInError);
     expect(UserStore.token).toBe('');
     expect(app.resetDeviceList).toHaveBeenCalledTimes(1);
     expect(pages.reLaunch).toHaveBeenCalledWith('/pages/login/login');

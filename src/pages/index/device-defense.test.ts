@@ -3,6 +3,8 @@ import type { DeviceRow } from '@/api/types';
 import { UserStore } from '@/store/user';
 import { WebSocketManager } from '@/utils/websocket';
 import type { SocketTask } from '@/platform/socket';
+import { HttpTransportError } from '@/platform/http';
+import { NotSignedInError } from '@/utils/guards';
 
 vi.mock('@/api/request', () => ({
   getDeviceList: vi.fn(),
@@ -30,6 +32,7 @@ const hideMock = vi.mocked(feedback.hideLoading);
 const modalMock = vi.mocked(feedback.showModal);
 
 const COMMAND = 'USER_DEV_DEFEND_CONTROL';
+const SEND_FAILED = '发送失败，请检查网络';
 
 /** Frames written to the open channel. */
 let written: { command: string; content: Record<string, unknown>; session: string }[];
@@ -172,8 +175,11 @@ describe('over the channel', () => {
     expect(toasts()).toEqual([['布防失败', 'none']]);
     expect(hideMock).toHaveBeenCalledTimes(1);
     expect(listeners()).toBe(0);
+    // The reply may have been lost rather than never sent: the list is read again, the failure stays shown.
+    expect(refresh).toHaveBeenCalledTimes(1);
     reply(written[0].session, 1);
-    expect(refresh).not.toHaveBeenCalled();
+    expect(refresh).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual([['布防失败', 'none']]);
   });
 
   it('ends a wait begun before a sign-out without a word', () => {
@@ -224,6 +230,29 @@ describe('over HTTP', () => {
     expect(readMock).not.toHaveBeenCalled();
   });
 
+  it.each<[string, Error, string[][], number]>([
+    [
+      'timed out: its reply may be lost',
+      new HttpTransportError('超时', 'timeout'),
+      [[SEND_FAILED, 'none']],
+      1,
+    ],
+    [
+      'found no network: nothing went out',
+      new HttpTransportError('断网', 'network'),
+      [[SEND_FAILED, 'none']],
+      0,
+    ],
+    ['was refused for want of a login: the login page answers', new NotSignedInError(), [], 0],
+  ])('a command that %s', async (_case, err, shown, refreshes) => {
+    sendMock.mockRejectedValue(err);
+    await actions.handleHttpDefense('HX1', 1);
+    expect(hideMock).toHaveBeenCalledTimes(1);
+    expect(toasts()).toEqual(shown);
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
+    expect(readMock).not.toHaveBeenCalled();
+  });
+
   it('verifies the change, then shows the success and refreshes the list', async () => {
     sendMock.mockResolvedValue({ code: 1, msg: '', data: null });
     readMock
@@ -243,14 +272,8 @@ describe('over HTTP', () => {
 });
 
 describe('every device at once', () => {
-  const rows = [
-    { device_sn: 'WD1' },
-    { device_sn: '' },
-    {},
-    { device_sn: 'HX2' },
-    { device_sn: null },
-    { device_sn: 'QR3' },
-  ];
+  /** A serial number holding "," would split the command: it is left out of it. */
+  const rows = ['WD1', 'ZZ,01', 'HX2', 'QR3'];
 
   it.each([
     ['handleBatchArm', 1, '确认布防', '确定要对所有设备进行布防操作吗？', '布防指令已发送'],
@@ -259,7 +282,7 @@ describe('every device at once', () => {
     '%s asks first, then sends every serial number joined by ","',
     async (name, state, title, content, toast) => {
       modalMock.mockResolvedValue({ confirm: true, cancel: false });
-      allMock.mockResolvedValue({ code: 1, msg: '', data: rows } as never);
+      allMock.mockResolvedValue({ code: 1, msg: '', data: rows });
       sendMock.mockResolvedValue({ code: 1, msg: '', data: null });
       await actions[name]();
       expect(modalMock).toHaveBeenCalledWith({ title, content });
@@ -278,14 +301,15 @@ describe('every device at once', () => {
   });
 
   it.each<[string, () => void, string]>([
+    ['no serial numbers', () => allMock.mockResolvedValue({ code: 1, msg: '', data: [] }), '没有可用设备'],
     [
-      'no serial numbers',
-      () => allMock.mockResolvedValue({ code: 1, msg: '', data: [{ device_sn: '' }] } as never),
+      'only serial numbers holding ","',
+      () => allMock.mockResolvedValue({ code: 1, msg: '', data: ['ZZ,01', ','] }),
       '没有可用设备',
     ],
     [
       'a reply that is not a list',
-      () => allMock.mockResolvedValue({ code: 1, msg: '', data: null } as never),
+      () => allMock.mockResolvedValue({ code: -1, msg: '服务器返回数据格式错误', data: [] }),
       '没有可用设备',
     ],
     ['a read that fails', () => allMock.mockRejectedValue(new Error('x')), '操作失败'],
@@ -298,12 +322,24 @@ describe('every device at once', () => {
     ['a refusal without msg', () => sendMock.mockResolvedValue({ code: 0, msg: '', data: null }), '布防失败'],
   ])('shows %s', async (_case, arrange, toast) => {
     modalMock.mockResolvedValue({ confirm: true, cancel: false });
-    allMock.mockResolvedValue({ code: 1, msg: '', data: rows } as never);
+    allMock.mockResolvedValue({ code: 1, msg: '', data: rows });
     sendMock.mockResolvedValue({ code: 1, msg: '', data: null });
     arrange();
     await actions.handleBatchArm();
     expect(toasts()).toEqual([[toast, 'none']]);
     expect(refresh).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, Error, string[][], number]>([
+    ['timed out', new HttpTransportError('超时', 'timeout'), [['操作失败', 'none']], 1],
+    ['was refused for want of a login', new NotSignedInError(), [], 0],
+  ])('a bulk command that %s', async (_case, err, shown, refreshes) => {
+    modalMock.mockResolvedValue({ confirm: true, cancel: false });
+    allMock.mockResolvedValue({ code: 1, msg: '', data: rows });
+    sendMock.mockRejectedValue(err);
+    await actions.handleBatchArm();
+    expect(toasts()).toEqual(shown);
+    expect(refresh).toHaveBeenCalledTimes(refreshes);
   });
 
   it('ends a verification still running for one of its devices, which would otherwise undo it', async () => {
@@ -313,7 +349,7 @@ describe('every device at once', () => {
     await vi.advanceTimersByTimeAsync(0);
     expect(DefendStatusChecker.runningCount()).toBe(1);
     modalMock.mockResolvedValue({ confirm: true, cancel: false });
-    allMock.mockResolvedValue({ code: 1, msg: '', data: rows } as never);
+    allMock.mockResolvedValue({ code: 1, msg: '', data: rows });
     await actions.handleBatchDisarm();
     expect(DefendStatusChecker.runningCount()).toBe(0);
     sendMock.mockClear();

@@ -126,6 +126,29 @@ describe('in-app update', () => {
     expect(await dialogOpen(page)).toBe(true);
   });
 
+  it.each([
+    [true, true],
+    [false, false],
+  ])("with is_force %s the browser's back leaves the dialog open: %s", async (isForce, stays) => {
+    await control('version', offer({ is_force: isForce }));
+    await launchAndWaitForCheck();
+    await expect.poll(() => page.getByText('软件更新').isVisible()).toBe(true);
+    await expect.poll(() => new URL(page.url()).pathname).toBe('/' + DIALOG);
+    await page.goBack();
+    if (stays) {
+      // the dialog's history entry is put back, so the address and the dialog both stay
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/' + DIALOG);
+      expect(await dialogOpen(page)).toBe(true);
+      expect(await page.getByText('软件更新').isVisible()).toBe(true);
+      await page.goBack();
+      await expect.poll(() => new URL(page.url()).pathname).toBe('/' + DIALOG);
+      expect(await dialogOpen(page)).toBe(true);
+    } else {
+      await expect.poll(() => dialogOpen(page)).toBe(false);
+      expect(new URL(page.url()).pathname).toBe('/pages/index/index');
+    }
+  });
+
   it('a package the service fails to send shows "下载失败" and offers the update again', async () => {
     await control('version', offer());
     await control('fault', { path: '/downloads/app-1.0.5.wgt', fault: 'http500', times: 1 });

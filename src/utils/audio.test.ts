@@ -78,6 +78,39 @@ describe('AudioPlayer', () => {
     expect(state()).toEqual({ type: 'online', looping: false, playing: true });
   });
 
+  it.each<[string, (() => void)[], boolean, string[]]>([
+    ['an alarm asked for again while it loops goes on', [() => AudioPlayer.playAlarm()], true, ['waring']],
+    [
+      'a sound asked for twice in one task starts once',
+      [() => AudioPlayer.playOnline(), () => AudioPlayer.playOnline()],
+      false,
+      ['shangxian'],
+    ],
+    [
+      'a sound asked for again in a later task starts again',
+      [() => AudioPlayer.playOnline(), () => vi.advanceTimersByTime(1), () => AudioPlayer.playOnline()],
+      false,
+      ['shangxian', 'shangxian'],
+    ],
+    [
+      'an alarm after a stop starts again',
+      [() => AudioPlayer.stop(), () => AudioPlayer.playAlarm()],
+      true,
+      ['waring', 'waring'],
+    ],
+  ])('%s', (_case, steps, first, started) => {
+    vi.useFakeTimers();
+    try {
+      if (first) AudioPlayer.playAlarm();
+      vi.advanceTimersByTime(1);
+      for (const step of steps) step();
+      expect(platform.made.map((s) => s.src.split('/').pop()!.replace('.wav', ''))).toEqual(started);
+      expect(state().playing).toBe(true);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('stop with nothing playing changes nothing, and after a sound leaves nothing playing', () => {
     expect(() => AudioPlayer.stop()).not.toThrow();
     expect(state()).toEqual({ type: null, looping: false, playing: false });

@@ -19,8 +19,17 @@ export class AudioPlayer {
     disarm: '/static/audio/chefang.wav',
   };
 
-  /** Ends whatever sounds now and plays the type's file, looping when asked. */
+  /** the current sound was started in the task now running */
+  private static startedNow = false;
+
+  /**
+   * Ends whatever sounds now and plays the type's file, looping when asked. One event is announced by the
+   * application object and by its banner, each starting its sound: a sound of the same type that still loops,
+   * or that was started in this same task, is kept instead of begun again, so that each event starts its
+   * sound once.
+   */
   static play(type: string, loop = false): void {
+    if (AudioPlayer.isSounding(type, loop)) return;
     AudioPlayer.stop();
     const file = Object.prototype.hasOwnProperty.call(AudioPlayer.audioMap, type)
       ? AudioPlayer.audioMap[type]
@@ -43,6 +52,8 @@ export class AudioPlayer {
       return;
     }
     AudioPlayer.currentAudio = sound;
+    AudioPlayer.startedNow = true;
+    setTimeout(() => (AudioPlayer.startedNow = false), 0);
     const started = sound;
     const refused = (reason?: unknown) => {
       // A sound stopped before it started has been released already.
@@ -93,6 +104,11 @@ export class AudioPlayer {
     AudioPlayer.clear();
   }
 
+  private static isSounding(type: string, loop: boolean): boolean {
+    if (!AudioPlayer.currentAudio || AudioPlayer.currentType !== type) return false;
+    return AudioPlayer.startedNow || (loop && AudioPlayer.isLooping);
+  }
+
   /** A sound that ended or failed: released, and forgotten when it is still the current one. */
   private static finish(sound: Sound): void {
     AudioPlayer.releaseQuietly(sound);
@@ -108,6 +124,7 @@ export class AudioPlayer {
   }
 
   private static clear(): void {
+    AudioPlayer.startedNow = false;
     AudioPlayer.currentAudio = null;
     AudioPlayer.currentType = null;
     AudioPlayer.isLooping = false;

@@ -114,7 +114,7 @@ describe('the contact pop-up', () => {
     page = mountPage(ContactPopup, 'pages/popup-modal/contact-popup');
     await settle();
     await page.wrapper.find('.contact-popup__sheet').trigger('click');
-    expect(page.wrapper.find('.contact-popup--leaving').exists()).toBe(false);
+    expect(page.wrapper.find('.popup-motion--leaving').exists()).toBe(false);
     await page.wrapper.find('.contact-popup').trigger('click');
     await page.wrapper.find('.contact-popup').trigger('click');
     vi.advanceTimersByTime(49);

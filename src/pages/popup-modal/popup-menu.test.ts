@@ -181,10 +181,10 @@ describe('the menu page', () => {
   it('shows the entries in their order, entering for 300 ms', async () => {
     await open([SCENE, ALARM, LOGOUT], '7');
     expect(rows().map((r) => r.text())).toEqual(['x', 'x', 'x']);
-    expect(page.wrapper.find('.popup-menu--entering').exists()).toBe(true);
+    expect(page.wrapper.find('.popup-motion--entering').exists()).toBe(true);
     vi.advanceTimersByTime(300);
     await settle();
-    expect(page.wrapper.find('.popup-menu--entering').exists()).toBe(false);
+    expect(page.wrapper.find('.popup-motion--entering').exists()).toBe(false);
   });
 
   it('an entry: "popupClosing", 50 ms, then its action; a second tap does nothing', async () => {
@@ -192,7 +192,7 @@ describe('the menu page', () => {
     await rows()[0].trigger('click');
     await rows()[1].trigger('click');
     expect(events).toEqual(['popupClosing']);
-    expect(page.wrapper.find('.popup-menu--leaving').exists()).toBe(true);
+    expect(page.wrapper.find('.popup-motion--leaving').exists()).toBe(true);
     vi.advanceTimersByTime(49);
     await settle();
     expect(events).toEqual(['popupClosing']);

@@ -11,15 +11,20 @@ const page = vi.hoisted(() => ({
   top: null as { route: string; query: Record<string, string> } | null,
 }));
 
-vi.mock('@/platform/pages', () => ({
-  navigateBack: vi.fn(),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  currentPages: vi.fn(() => (page.top ? [page.top] : [])),
-  onPageLoad: (fn: (q: Record<string, string>) => void) => page.load.push(fn),
-  onPageShow: (fn: () => void) => page.show.push(fn),
-  onPageHide: (fn: () => void) => page.hide.push(fn),
-  onPageUnload: (fn: () => void) => page.unload.push(fn),
-}));
+vi.mock('@/platform/pages', () => {
+  const navigateBack = vi.fn();
+  return {
+    navigateBack,
+    // the page's own way back (closing this page also under a newer one: the page stack's tests show that)
+    usePageBack: () => navigateBack,
+    navigateTo: vi.fn(() => Promise.resolve()),
+    currentPages: vi.fn(() => (page.top ? [page.top] : [])),
+    onPageLoad: (fn: (q: Record<string, string>) => void) => page.load.push(fn),
+    onPageShow: (fn: () => void) => page.show.push(fn),
+    onPageHide: (fn: () => void) => page.hide.push(fn),
+    onPageUnload: (fn: () => void) => page.unload.push(fn),
+  };
+});
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('@/api/message', () => ({ getAlarmDetail: vi.fn() }));
 vi.mock('@/platform/sound', () => ({
@@ -40,6 +45,7 @@ const { AudioPlayer } = await import('@/utils/audio');
 const { UserStore } = await import('@/store/user');
 const events = await import('@/platform/events');
 const link = await import('@/app/popup-link');
+const { NotSignedInError } = await import('@/utils/guards');
 
 const detailMock = vi.mocked(getAlarmDetail);
 const backMock = vi.mocked(navigateBack);
@@ -315,6 +321,45 @@ describe('device-event pop-up page', () => {
       else expect(exists('.popup-modal__operator')).toBe(false);
     });
 
+    const pushedAlarm = (alarmId: string): PopupRequest => ({
+      ...alarmRequest(alarmId),
+      raw: frame('devAlarmReport', {
+        code: CODE,
+        t: { alarmId, device_name: '大门摄像机', org_name: '明川安防', device_id: 17, timestamp: SECONDS },
+      }),
+    });
+    const pushedRows = () => wrapper.findAll('.popup-modal__pushed .popup-modal__row').map((r) => r.text());
+    const PUSHED_ROWS = [CODE, '大门摄像机', '明川安防', '报警时间：2024-05-01 12:00:00', '事件类型：警情'];
+
+    it('an alarm without an alarm id names the device from its push; its device row opens the device page', async () => {
+      await openWith(pushedAlarm(''));
+      expect(pushedRows()).toEqual(PUSHED_ROWS);
+      await wrapper.find('.popup-modal__row--device').trigger('click');
+      vi.advanceTimersByTime(100);
+      expect(navigateMock).toHaveBeenCalledWith('/pages/video/video?deviceId=17');
+    });
+
+    it('a failed detail shows the push’s device and a way to try again, which brings the detail', async () => {
+      detailMock.mockRejectedValueOnce(new Error('网络连接失败'));
+      await openWith(pushedAlarm('41'));
+      expect(wrapper.text()).toContain('加载失败，请稍后重试');
+      expect(pushedRows()).toEqual(PUSHED_ROWS);
+      await wrapper.find('.popup-modal__retry').trigger('click');
+      await settle();
+      expect(detailMock.mock.calls).toEqual([['41'], ['41']]);
+      expect(wrapper.text()).not.toContain('加载失败');
+      expect(exists('.popup-modal__pushed')).toBe(false);
+      expect(wrapper.findAll('.popup-modal__row').map((r) => r.text())[0]).toBe(`${CODE}红外入侵报警`);
+      expect(toastMock.mock.calls).toEqual([[{ title: '加载详情失败', icon: 'none' }]]);
+    });
+
+    it('a detail refused for want of a login shows the push’s device and no toast', async () => {
+      detailMock.mockRejectedValue(new NotSignedInError());
+      await openWith(pushedAlarm('42'));
+      expect(pushedRows()).toEqual(PUSHED_ROWS);
+      expect(toastMock).not.toHaveBeenCalled();
+    });
+
     it('a type outside the five: "设备消息" and an empty event tag', async () => {
       await openWith({
         type: 'fire' as PopupRequest['type'],
@@ -421,14 +466,15 @@ describe('device-event pop-up page', () => {
       expect(seen).toEqual([]);
     });
 
-    it('a page covered when it closes goes back only once it is on top again', async () => {
+    it('a page covered when it closes closes itself through its own way back, once', async () => {
       await openWith(onlineRequest());
       page.hide.forEach((fn) => fn());
       vi.advanceTimersByTime(20050);
-      expect(seen).toEqual(['stop', 'popupClosing', 'popupClosed']);
+      expect(seen).toEqual(['stop', 'popupClosing', 'popupClosed', 'back']);
       page.show.forEach((fn) => fn());
+      vi.advanceTimersByTime(1000);
       await Promise.resolve();
-      expect(seen.at(-1)).toBe('back');
+      expect(seen.filter((s) => s === 'back')).toHaveLength(1);
     });
 
     it('a page replaced before it was built goes without a word, and without touching the sound', async () => {

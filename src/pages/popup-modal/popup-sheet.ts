@@ -109,6 +109,19 @@ export function messageFields(
   if (!raw || type === 'alarm') {
     return { deviceName: deviceCode, customerName: '', timeText: nowText(now), deviceId: '' };
   }
+  return pushFields(raw, deviceCode, now);
+}
+
+/**
+ * The device, customer, time and device id that a push carries itself; an alarm sheet shows them while it has
+ * no alarm detail (none asked for, none given, or the call failed).
+ */
+export function pushFields(
+  raw: DevicePushFrame | null | undefined,
+  deviceCode: string,
+  now: number = Date.now(),
+): MessageFields {
+  if (!raw) return { deviceName: deviceCode, customerName: '', timeText: nowText(now), deviceId: '' };
   const data = dataOf(raw);
   const seconds = secondsText(pickField(data, ['timestamp', 't.timestamp']));
   return {

@@ -103,7 +103,7 @@ describe('the scene pop-up', () => {
     read.resolve(ok({ data: [{ id: 7, tag_name: '居家' }], last_page: 1 }));
     await settle();
     expect(readMock).toHaveBeenCalledWith({ id: '7', nump: '1' });
-    expect(page.wrapper.find('.scene-config--entering').exists()).toBe(true);
+    expect(page.wrapper.find('.popup-motion--entering').exists()).toBe(true);
     expect(chosen()).toEqual(['居家']);
     expect(row('居家', 1).classes()).not.toContain('scene-config__row--chosen');
   });

@@ -10,6 +10,7 @@ const fake = vi.hoisted(() => ({
   navigateBack: vi.fn(),
   load: [] as ((query: Record<string, string>) => void)[],
   unload: [] as (() => void)[],
+  backPress: [] as (() => boolean)[],
 }));
 const platform = await vi.hoisted(async () => (await import('@/utils/update-test-kit')).createFakePlatform());
 
@@ -21,6 +22,7 @@ vi.mock('@/platform/pages', () => ({
   navigateBack: fake.navigateBack,
   onPageLoad: (hook: (query: Record<string, string>) => void) => fake.load.push(hook),
   onPageUnload: (hook: () => void) => fake.unload.push(hook),
+  onBackPress: (hook: () => boolean) => fake.backPress.push(hook),
   usePageBack: () => fake.navigateBack,
 }));
 vi.mock('@/platform/download', () => ({ createDownload: platform.createDownload }));
@@ -111,6 +113,7 @@ beforeEach(() => {
   fake.navigateBack.mockReset();
   fake.load = [];
   fake.unload = [];
+  fake.backPress = [];
   platform.reset();
 });
 
@@ -250,10 +253,20 @@ describe('the update dialog', () => {
     expect(platform.restartApp).toHaveBeenCalledTimes(1);
   });
 
-  it('the close control goes back one page', async () => {
+  it('the close control goes back one page, once for two taps', async () => {
     await openDialog(dataQuery(OFFER));
     await closeControl().trigger('click');
+    await closeControl().trigger('click');
+    await settle();
     expect(fake.navigateBack).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    [true, true],
+    [false, false],
+  ])('is_force %s keeps the dialog on the system back: %s', async (isForce, held) => {
+    await openDialog(dataQuery({ ...OFFER, is_force: isForce }));
+    expect(fake.backPress.map((hook) => hook())).toEqual([held]);
   });
 
   it('left during the download (the system back) aborts it and shows no failure', async () => {

@@ -3,6 +3,8 @@ import type { RouteEntry } from '@/config/routes';
 import type { PageQuery } from './url';
 
 type Hook = () => void;
+/** answers true to keep the page on the system back (a forced update) */
+type BackPressHook = () => boolean;
 type LoadHook = (query: PageQuery) => void;
 
 /**
@@ -15,6 +17,7 @@ export class PageContext {
   private readonly showHooks: Hook[] = [];
   private readonly hideHooks: Hook[] = [];
   private readonly unloadHooks: Hook[] = [];
+  private readonly backPressHooks: BackPressHook[] = [];
   private mounted = false;
   private shown = false;
   private unloaded = false;
@@ -43,6 +46,23 @@ export class PageContext {
   }
   addUnload(hook: Hook): void {
     this.unloadHooks.push(hook);
+  }
+
+  addBackPress(hook: BackPressHook): void {
+    this.backPressHooks.push(hook);
+  }
+
+  /** Whether the page keeps itself on the system back or the browser's back; its own way back is not asked. */
+  holdsBack(): boolean {
+    if (this.unloaded) return false;
+    return this.backPressHooks.some((hook) => {
+      try {
+        return hook() === true;
+      } catch (err) {
+        console.error('[pages] page hook failed', err);
+        return false;
+      }
+    });
   }
 
   /** The page component is on screen: load with the query, then show when it is the top page. */

@@ -103,6 +103,11 @@ export class HistorySync {
     const delta = this.depth - mark.depth;
     if (delta > 0) {
       this.depth = mark.depth;
+      if (this.stack.backHeld(delta)) {
+        // A page that keeps itself open: its history entries are walked forward to again.
+        this.enqueue(() => this.traverse(delta));
+        return;
+      }
       this.stack.followBrowserBack(delta);
     } else if (delta < 0) {
       // Forward leads to pages that were closed: step back to where the stack is.

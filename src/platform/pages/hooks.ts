@@ -19,6 +19,14 @@ export function onPageUnload(hook: () => void): void {
   usePageContext()?.addUnload(hook);
 }
 
+/**
+ * Asked on the system back key and the browser's back: answering true keeps the page (the browser's history
+ * entry is put back). A page's own way back is never asked.
+ */
+export function onBackPress(hook: () => boolean): void {
+  usePageContext()?.addBackPress(hook);
+}
+
 /** Sets the calling page's title in the system title bar. */
 export function usePageTitle(): (title: string) => void {
   const ctx = usePageContext();

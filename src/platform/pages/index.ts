@@ -8,7 +8,7 @@ import { parsePageUrl } from './url';
 import { usePageContext } from './context';
 import { TAB_BAR } from '@/config/tabbar';
 
-export { onPageLoad, onPageShow, onPageHide, onPageUnload, usePageTitle } from './hooks';
+export { onPageLoad, onPageShow, onPageHide, onPageUnload, onBackPress, usePageTitle } from './hooks';
 export type { PageQuery } from './url';
 
 let stack: PageStack | null = null;
@@ -51,7 +51,19 @@ export function installPageStack(win: Window = window): PageStack {
   stack.onExit = leaveApp;
   for (const url of above) stack.navigateTo(url);
   followOrientation();
+  if (isNativeShell()) listenToBackKey();
   return stack;
+}
+
+function listenToBackKey(): void {
+  void import('@capacitor/app').then(({ App }) => App.addListener('backButton', () => systemBack()));
+}
+
+/** The system back key: goes back one page, unless the top page keeps itself open. */
+export function systemBack(): void {
+  const current = stack;
+  if (!current || current.backHeld(1)) return;
+  navigateBack();
 }
 
 function followOrientation(): void {

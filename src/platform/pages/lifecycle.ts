@@ -1,7 +1,8 @@
-import { onUnmounted, ref, type Ref } from 'vue';
+import { computed, onUnmounted, ref, type ComputedRef, type Ref } from 'vue';
 import { emit } from '../events';
-import { onPageUnload } from './hooks';
-import { usePageBack, type BackOptions } from './index';
+// Through the module's front door, so that a test that stands in for the page hooks stands in for these too.
+import { onPageUnload, usePageBack, type BackOptions } from './index';
+import './popup-motion.css';
 
 type Timer = ReturnType<typeof setTimeout>;
 
@@ -68,7 +69,10 @@ export function usePageTimers(): PageTimers {
 export type PopupPhase = 'hidden' | 'entering' | 'open' | 'leaving';
 
 export interface PopupCloseOptions {
-  /** from the start of the close to going back, ms (the slide-out, or the 50 ms after "popupClosing") */
+  /**
+   * from the start of the close to going back, ms (the slide-out, or the 50 ms after "popupClosing"); 0 goes
+   * back as soon as the current step is done, without waiting for a timer
+   */
   delayMs: number;
   /** emit "popupClosing" when the close begins, so that the page below skips its next reload-on-show */
   announce?: boolean;
@@ -76,10 +80,22 @@ export interface PopupCloseOptions {
   beforeBack?: () => void;
   /** runs once the page below is on screen */
   success?: BackOptions['success'];
+  /**
+   * runs in place of going back, for an action that goes back itself (with `usePageBack`, so that it still
+   * closes this page when another has opened over it)
+   */
+  instead?: () => void;
 }
 
 export interface PopupPage extends PageTimers {
   phase: Ref<PopupPhase>;
+  /**
+   * The classes of the page's root for the shared motion (popup-motion.css): "popup-motion" and
+   * "popup-motion--entering" / "popup-motion--leaving"; the panel inside takes "popup-motion__sheet" (slides
+   * up from the bottom), "popup-motion__drop" (grows from the upper right) or "popup-motion__drawer" (slides
+   * in from the right).
+   */
+  motionClass: ComputedRef<string[]>;
   /** starts the slide-in, which lasts `ms` */
   enter(ms: number): void;
   /** true from the first close on: taps, saves and timers then do nothing */
@@ -97,10 +113,22 @@ export function usePopupPage(): PopupPage {
   const goBack = usePageBack();
   const phase = ref<PopupPhase>('hidden');
   onPageUnload(() => (phase.value = 'hidden'));
+  const motionClass = computed(() => ['popup-motion', `popup-motion--${phase.value}`]);
+
+  function goBackAfter(delayMs: number, run: () => void): void {
+    if (delayMs > 0) {
+      timers.later(delayMs, run);
+      return;
+    }
+    queueMicrotask(() => {
+      if (!timers.isDisposed()) run();
+    });
+  }
 
   return {
     ...timers,
     phase,
+    motionClass,
     enter(ms) {
       if (phase.value === 'leaving' || timers.isDisposed()) return;
       phase.value = 'entering';
@@ -109,13 +137,14 @@ export function usePopupPage(): PopupPage {
       });
     },
     isLeaving: () => phase.value === 'leaving' || timers.isDisposed(),
-    close({ delayMs, announce = false, beforeBack, success }) {
+    close({ delayMs, announce = false, beforeBack, success, instead }) {
       if (phase.value === 'leaving' || timers.isDisposed()) return false;
       phase.value = 'leaving';
       if (announce) emit('popupClosing');
-      timers.later(delayMs, () => {
+      goBackAfter(delayMs, () => {
         beforeBack?.();
-        goBack({ success });
+        if (instead) instead();
+        else goBack({ success });
       });
       return true;
     },

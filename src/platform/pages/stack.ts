@@ -175,6 +175,13 @@ export class PageStack {
     return true;
   }
 
+  /** Whether one of the `delta` pages that a system back would close keeps itself open. */
+  backHeld(delta = 1): boolean {
+    const pushed = this.state.pushed;
+    const count = Math.min(Math.max(1, delta), pushed.length);
+    return pushed.slice(pushed.length - count).some((ctx) => ctx.holdsBack());
+  }
+
   /** The browser's own back already moved its history; only the pages follow. */
   followBrowserBack(delta: number): void {
     const count = Math.min(delta, this.state.pushed.length);

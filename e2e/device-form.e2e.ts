@@ -192,6 +192,54 @@ describe('device form, action menu, scene and contact pop-ups', () => {
     expect(await input('请输入设备序列号').inputValue()).toBe('WD4A0001');
   });
 
+  it('refuses a serial number holding ",", which would break the bulk arm, before anything is sent', async () => {
+    await open('/' + FORM);
+    await expect.poll(() => input('请选择设备型号').inputValue()).toBe('音视频报警终端');
+    await input('请输入所属城市').fill('上海市');
+    await input('请输入设备序列号').fill('WD4A91,ZZ01');
+    await pickDate('请选择服务到期时间');
+    const since = await lastLog();
+    await host(FORM).locator('.add-device__submit').click();
+    await toast('设备序列号不能包含逗号').waitFor();
+    expect(await posted('/api/admin/device/add', since)).toEqual([]);
+    expect(await topRoute()).toBe(FORM);
+  });
+
+  it('a save whose reply comes after the time-out is read back, and the form tells the true outcome', async () => {
+    await open('/' + FORM);
+    await expect.poll(() => input('请选择设备型号').inputValue()).toBe('音视频报警终端');
+    await input('请输入所属城市').fill('上海市');
+    await input('请输入设备序列号').fill('WD4A9102');
+    await input('请输入设备名称').fill('迟到的摄像机');
+    await pickDate('请选择服务到期时间');
+    // the service adds the device at once, but its answer would come only after the app has given up
+    await control('fault', {
+      method: 'POST',
+      path: '/api/admin/device/add',
+      fault: 'lateReply',
+      delayMs: 120_000,
+      times: 1,
+    });
+    await page.clock.install();
+    const since = await lastLog();
+    await host(FORM).locator('.add-device__submit').click();
+    await expect.poll(async () => (await posted('/api/admin/device/add', since)).length).toBe(1);
+    await page.clock.runFor(60_000);
+    await toast('设备添加成功').waitFor();
+    await page.clock.runFor(1500);
+    await backToList();
+
+    const { entries } = await control<{ entries: (LogEntry & { query?: unknown })[] }>(`log?since=${since}`);
+    const calls = entries
+      .filter((e) => e.kind === 'http' && e.path?.startsWith('/api/admin/device/'))
+      .map((e) => `${e.method} ${e.path} ${e.method === 'GET' ? JSON.stringify(e.query) : ''}`.trim());
+    expect(calls.slice(0, 2)).toEqual([
+      'POST /api/admin/device/add',
+      'GET /api/admin/device/index {"keyword":"WD4A9102","nump":"0"}',
+    ]);
+    expect(await deviceBySerial(token, 'WD4A9102')).toMatchObject({ name: '迟到的摄像机' });
+  });
+
   it('assigns a device to a scene and takes it out again', async () => {
     // 档案室报警主机 (16) is in no scene
     await open(`/${SCENES}?deviceId=16`);

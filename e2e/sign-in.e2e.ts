@@ -190,6 +190,32 @@ describe('sign-in pages in the browser', () => {
     await expectDeviceTabAfterToast(page, '登录成功', LOGIN);
   });
 
+  it('the keyboard’s enter signs in; while the reply is on its way the button shows it and a tap sends nothing', async () => {
+    const path = '/api/admin/Login/doLoginByMobile';
+    await control('fault', { method: 'POST', path, fault: 'delay', delayMs: 1500, times: 1 });
+    const { last } = await control<{ last: number }>('log');
+    const login = await openAt(page, LOGIN);
+    await fill(login, { 请输入手机号: '13800138000', 请输入密码: '123456' });
+    await login.getByPlaceholder('请输入密码', { exact: true }).press('Enter');
+    const submit = login.locator('.login__submit');
+    await expect.poll(() => submit.getAttribute('class')).toContain('van-button--loading');
+    expect(await submit.textContent()).toContain('登录中...');
+    await submit.click();
+    await expectDeviceTabAfterToast(page, '登录成功', LOGIN);
+    const { entries } = await control<{ entries: { kind: string; path?: string }[] }>(`log?since=${last}`);
+    expect(entries.filter((e) => e.kind === 'http' && e.path === path)).toHaveLength(1);
+  });
+
+  it('the login form is one the password manager fills: a user name and the current password', async () => {
+    const login = await openAt(page, LOGIN);
+    const fields = await login
+      .locator('form input')
+      .evaluateAll((inputs) =>
+        inputs.map((i) => `${(i as HTMLInputElement).placeholder}:${(i as HTMLInputElement).autocomplete}`),
+      );
+    expect(fields).toEqual(['请输入手机号:username', '请输入密码:current-password']);
+  });
+
   it('a wrong password shows the service text and stays', async () => {
     const login = await openAt(page, LOGIN);
     await fill(login, { 请输入手机号: '13800138000', 请输入密码: 'not-it' });

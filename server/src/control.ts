@@ -10,7 +10,15 @@ import { fullPath, textField, wholeNumber } from './reply';
 import type { VersionSetting } from './types';
 import { readDownloadSetting } from './downloads';
 
-export const FAULT_KINDS = ['http500', 'html502', 'delay', 'code401', 'http404json', 'drop'] as const;
+export const FAULT_KINDS = [
+  'http500',
+  'html502',
+  'delay',
+  'lateReply',
+  'code401',
+  'http404json',
+  'drop',
+] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
 export interface Fault {
@@ -185,8 +193,26 @@ export function faultMiddleware(ctx: ServiceContext) {
       case 'delay':
         ctx.control.later(fault.delayMs, () => next());
         return;
+      case 'lateReply':
+        holdReply(ctx, res, fault.delayMs);
+        next();
+        return;
     }
   };
+}
+
+/**
+ * The call is carried out at once, but its answer leaves only after `ms`: a write whose reply the client
+ * gives up waiting for, although the service did it.
+ */
+function holdReply(ctx: ServiceContext, res: Response, ms: number): void {
+  const end = res.end.bind(res) as (...args: unknown[]) => Response;
+  res.end = ((...args: unknown[]) => {
+    ctx.control.later(ms, () => {
+      if (!res.destroyed) end(...args);
+    });
+    return res;
+  }) as Response['end'];
 }
 
 /** The same faults for a WebSocket upgrade, written on the raw socket. Answers whether it was handled. */
@@ -199,13 +225,13 @@ export function applyUpgradeFault(
   const fault = ctx.control.takeFault('GET', path);
   if (!fault) return false;
   ctx.log(`[fault] ${fault.kind} upgrade ${path}`);
-  const status: Record<Exclude<FaultKind, 'drop' | 'delay'>, string> = {
+  const status: Record<Exclude<FaultKind, 'drop' | 'delay' | 'lateReply'>, string> = {
     http500: '500 Internal Server Error',
     html502: '502 Bad Gateway',
     code401: '401 Unauthorized',
     http404json: '404 Not Found',
   };
-  if (fault.kind === 'delay') ctx.control.later(fault.delayMs, proceed);
+  if (fault.kind === 'delay' || fault.kind === 'lateReply') ctx.control.later(fault.delayMs, proceed);
   else if (fault.kind === 'drop') socket.destroy();
   else socket.end(`HTTP/1.1 ${status[fault.kind]}\r\nConnection: close\r\nContent-Length: 0\r\n\r\n`);
   return true;

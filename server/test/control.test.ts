@@ -62,6 +62,25 @@ describe('faults', () => {
     expect(seen).toMatchObject({ status: 200, text: expect.stringContaining('"code":1') });
   });
 
+  it('lateReply carries the call out at once and answers after the delay', async () => {
+    const UPDATE = '/api/admin/device/update';
+    await service.control('fault', { path: UPDATE, fault: 'lateReply', delayMs: 300 });
+    const started = Date.now();
+    const call = service.post(UPDATE, { id: 16, name: '档案室主机二号' }, token);
+    const stored = async () =>
+      (
+        await service.get<{ data: { data: { name: string }[] } }>(
+          '/api/admin/device/index',
+          { id: '16' },
+          token,
+        )
+      ).body.data.data[0].name;
+    await expect.poll(stored, { timeout: 250, interval: 20 }).toBe('档案室主机二号');
+    expect(Date.now() - started).toBeLessThan(290);
+    expect((await call).body).toMatchObject({ code: 1 });
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+  });
+
   it('hits only as many calls as told, then the call is normal again', async () => {
     await service.control('fault', { path: COUNT, fault: 'http500', times: 2 });
     const statuses = [];

@@ -3,6 +3,7 @@ import AddDevice from './add-device.vue';
 import { UserStore } from '@/store/user';
 import type { ApiResponse } from '@/api/request';
 import type { DeviceForm } from './device-form';
+import { HttpTransportError } from '@/platform/http';
 import { deferred, mountPage, settle, type MountedPage } from './page-test-kit';
 
 vi.mock('@/api/request', () => ({
@@ -185,6 +186,105 @@ describe('the device form page', () => {
     expect(addMock).toHaveBeenCalledTimes(4);
     vi.advanceTimersByTime(5000);
     expect(backMock).not.toHaveBeenCalled();
+  });
+
+  describe('a save whose reply never came (time-out)', () => {
+    const timeout = () => new HttpTransportError('网络请求超时，请稍后重试', 'timeout');
+    beforeEach(() => {
+      for (const call of [readMock, addMock, updateMock]) call.mockReset();
+    });
+    const FILLED = {
+      city: '上海市',
+      device_sn: 'WD4A9001',
+      expiration_time: '2027-03-09',
+      service_time: '2027-03-19',
+    };
+    /** the added device as the service lists it */
+    const listed = (changes: Record<string, unknown> = {}) => ({
+      id: 40,
+      ...FILLED,
+      situation: '在网',
+      oid: 2,
+      device_type: { id: 4, name: '音视频报警终端', pic_url: '' },
+      install_time: '2026-03-09 00:00:00',
+      serviceon_time: '2026-03-09 00:00:00',
+      expiration_time: '2027-03-09 00:00:00',
+      service_time: '2027-03-19 00:00:00',
+      ...changes,
+    });
+
+    it.each<[string, string, boolean, () => void]>([
+      [
+        'the service holds the device',
+        '设备添加成功',
+        true,
+        () => readMock.mockResolvedValue(ok([listed()]) as never),
+      ],
+      [
+        'only a longer serial number matches',
+        '网络请求超时，请稍后重试',
+        false,
+        () => readMock.mockResolvedValue(ok([listed({ device_sn: 'WD4A90011' })]) as never),
+      ],
+      [
+        'the same serial number with other values (an older device)',
+        '网络请求超时，请稍后重试',
+        false,
+        () => readMock.mockResolvedValue(ok([listed({ city: '杭州市' })]) as never),
+      ],
+      [
+        'nothing is listed',
+        '网络请求超时，请稍后重试',
+        false,
+        () => readMock.mockResolvedValue(ok([]) as never),
+      ],
+      ['the read fails too', '网络请求超时，请稍后重试', false, () => readMock.mockRejectedValue(timeout())],
+    ])('add: %s → %s', async (_case, text, back, answerRead) => {
+      addMock.mockRejectedValueOnce(timeout());
+      answerRead();
+      await open();
+      Object.assign(pageState().form, FILLED);
+      await confirm();
+      expect(readMock).toHaveBeenCalledExactlyOnceWith({ keyword: 'WD4A9001', nump: '0' });
+      expect(tips()).toEqual([text]);
+      vi.advanceTimersByTime(1500);
+      expect(backMock).toHaveBeenCalledTimes(back ? 1 : 0);
+      // told "failed", the user may try again; told "saved", nothing more is sent
+      addMock.mockResolvedValueOnce(ok());
+      await confirm();
+      expect(addMock).toHaveBeenCalledTimes(back ? 1 : 2);
+    });
+
+    it('edit: the device read back by its id shows the update was done', async () => {
+      readMock.mockResolvedValueOnce(ok({ data: [ROW], last_page: 1 }) as never);
+      await open({ deviceId: '13' });
+      pageState().form.name = '仓库东门主机';
+      updateMock.mockRejectedValueOnce(timeout());
+      readMock.mockResolvedValueOnce(ok({ data: [{ ...ROW, name: '仓库东门主机' }], last_page: 1 }) as never);
+      await confirm();
+      expect(readMock).toHaveBeenLastCalledWith({ id: '13' });
+      expect(toastMock).toHaveBeenLastCalledWith({ title: '设备已更新', icon: 'success', duration: 2000 });
+      vi.advanceTimersByTime(1500);
+      expect(backMock).toHaveBeenCalledTimes(1);
+    });
+
+    it('edit: a device that still holds the old values shows the failure', async () => {
+      readMock.mockResolvedValue(ok({ data: [ROW], last_page: 1 }) as never);
+      await open({ deviceId: '13' });
+      pageState().form.name = '仓库东门主机';
+      updateMock.mockRejectedValueOnce(timeout());
+      await confirm();
+      expect(tips()).toEqual(['网络请求超时，请稍后重试']);
+    });
+
+    it('a connection failure (no time-out) reads nothing back', async () => {
+      addMock.mockRejectedValueOnce(new HttpTransportError('网络连接失败，请检查网络', 'network'));
+      await open();
+      Object.assign(pageState().form, FILLED);
+      await confirm();
+      expect(readMock).not.toHaveBeenCalled();
+      expect(tips()).toEqual(['网络连接失败，请检查网络']);
+    });
   });
 
   it('edits a device: its row, a read-only identifier, the edit title 300 ms later, and an update with id', async () => {

@@ -8,6 +8,7 @@ import {
   isMobileNumber,
   pickDeviceExpiry,
   pickServiceExpiry,
+  rowHoldsPayload,
   syncDeviceExpiry,
   todayText,
   typeListFrom,
@@ -78,6 +79,28 @@ describe('the device form', () => {
       ['two good numbers', { contact_number1: '13800138000', contact_number2: '19912345678' }, null],
     ])('%s', (_case, changes, expected) => {
       expect(validateDeviceForm(validForm(changes), false)).toBe(expected);
+    });
+
+    it.each<[string, Partial<DeviceForm>, string | null]>([
+      // in the place of the field's own check, before the organisation and the dates
+      ['a serial number with ","', { device_sn: 'WD4A,9001', oid: '' }, '设备序列号不能包含逗号'],
+      ['a serial number that is only ","', { device_sn: ',' }, '设备序列号不能包含逗号'],
+      ['a panel identifier with ","', { device_type: 5, ext_no: 'EXT,1', oid: '' }, '设备标识符不能包含逗号'],
+      [
+        'a typed serial number kept under a panel type',
+        { device_type: 5, device_sn: 'A,B', ext_no: '' },
+        '设备序列号不能包含逗号',
+      ],
+      ['a full-width "，" (not a separator)', { device_sn: 'WD4A，9001' }, null],
+      ['an empty panel identifier first', { device_type: 5, device_sn: '', ext_no: '' }, '请输入设备标识符'],
+    ])('add mode: %s', (_case, changes, expected) => {
+      expect(validateDeviceForm(validForm(changes), false)).toBe(expected);
+    });
+
+    it('edit mode keeps the service’s own serial number and identifier, "," or not', () => {
+      expect(validateDeviceForm(validForm({ device_sn: 'A,B' }), false, true)).toBeNull();
+      expect(validateDeviceForm(validForm({ device_type: 6, ext_no: 'E,1' }), false, true)).toBeNull();
+      expect(validateDeviceForm(validForm({ device_sn: '' }), false, true)).toBe('请输入设备序列号');
     });
 
     it('skips the four dates for an organisation of type 2', () => {
@@ -179,6 +202,29 @@ describe('the device form', () => {
     it('replaces every field, the id included', () => {
       const form = formFromRow({ id: 3, city: '杭州市' } as unknown as DeviceRow, '');
       expect(form).toMatchObject({ id: 3, city: '杭州市', oid: '', name: '', service_time: '' });
+    });
+  });
+
+  describe('a row read back after a save whose reply never came', () => {
+    const posted = buildDevicePayload(validForm({ name: '新装摄像机', insurance_limit: 500 }), '');
+    const stored = {
+      id: 31,
+      ...posted,
+      device_type: { id: 4, name: '音视频报警终端', pic_url: '' },
+      insurance_limit: '500',
+      install_time: '2026-01-05 00:00:00',
+      org_name: '示例安防',
+    } as unknown as DeviceRow;
+    it.each<[string, Partial<DeviceRow>, boolean]>([
+      ['holds every posted value', {}, true],
+      ['carries the type as type_id', { device_type: undefined, type_id: '4' } as never, true],
+      ['lacks a key the list does not return', { name: undefined } as never, true],
+      ['stores the day with another time', { service_time: '2027-01-15 23:59:59' }, true],
+      ['has another name', { name: '旧摄像机' }, false],
+      ['has another type', { device_type: { id: 5, name: 'HX', pic_url: '' } }, false],
+      ['has another service expiry', { expiration_time: '2027-02-05 00:00:00' }, false],
+    ])('%s: %s', (_case, changes, expected) => {
+      expect(rowHoldsPayload({ ...stored, ...changes } as DeviceRow, posted)).toBe(expected);
     });
   });
 

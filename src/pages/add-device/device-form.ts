@@ -135,13 +135,32 @@ export function isMobileNumber(value: string): boolean {
   return /^1[3-9]\d{9}$/.test(value);
 }
 
-/** The first failure of the form's checks, in their order, or null when it may be posted. */
-export function validateDeviceForm(form: DeviceForm, hideServiceFields: boolean): string | null {
+/**
+ * The bulk arm and disarm send the serial numbers joined with ",", so one that holds a "," would split into
+ * serial numbers of devices that do not exist and fail the whole command.
+ */
+const LIST_SEPARATOR = ',';
+
+const holdsSeparator = (value: FormValue): boolean => String(value).includes(LIST_SEPARATOR);
+
+/**
+ * The first failure of the form's checks, in their order, or null when it may be posted. `editing`: the
+ * serial number and the identifier are the service's own (read-only), so a "," in them is not the user's to
+ * mend and does not stop the edit of the other fields.
+ */
+export function validateDeviceForm(
+  form: DeviceForm,
+  hideServiceFields: boolean,
+  editing = false,
+): string | null {
   if (isEmpty(form.city)) return '请输入所属城市';
   if (isEmpty(form.situation)) return '请选择设备状态';
   if (form.device_type === null) return '请选择设备型号';
   if (form.device_type < PANEL_TYPE_MIN && isEmpty(form.device_sn)) return '请输入设备序列号';
+  // A serial number typed before a switch to a panel type is posted as well, so it is checked either way.
+  if (!editing && holdsSeparator(form.device_sn)) return '设备序列号不能包含逗号';
   if (form.device_type >= PANEL_TYPE_MIN && isEmpty(form.ext_no)) return '请输入设备标识符';
+  if (!editing && holdsSeparator(form.ext_no)) return '设备标识符不能包含逗号';
   if (isEmpty(form.oid)) return '组织 ID 不能为空';
   if (!hideServiceFields) {
     if (isEmpty(form.install_time)) return '请选择设备安装时间';
@@ -206,6 +225,26 @@ export function syncDeviceExpiry(form: DeviceForm): boolean {
 /** Whether both expiries are set (the read-back then shows "同步"). */
 export function bothExpiriesSet(form: DeviceForm): boolean {
   return isSet(form.expiration_time) && isSet(form.service_time);
+}
+
+/**
+ * Whether a device row read back from the service holds what was posted: every posted key the row carries
+ * has the posted value (dates compared by their day, the type by its id). Used after a save whose reply
+ * never came, to learn whether the service did it.
+ */
+export function rowHoldsPayload(row: DeviceRow, payload: Record<string, FormValue>): boolean {
+  return Object.entries(payload).every(([key, posted]) => {
+    if (key === 'device_type') {
+      const typeRecord = row.device_type as Partial<DeviceType> | null | undefined;
+      const stored = typeIdOf(typeRecord?.id) ?? typeIdOf(row.type_id);
+      return stored === null || stored === typeIdOf(posted);
+    }
+    const stored: unknown = row[key];
+    if (stored === undefined || stored === null) return true;
+    if ((DEVICE_DATE_FIELDS as readonly string[]).includes(key))
+      return datePartOf(stored) === datePartOf(posted);
+    return String(stored) === String(posted);
+  });
 }
 
 /** The type list out of the type-list reply: data.data, else data, else none. */

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import Login from './login.vue';
 import { UserStore, type LoginResult } from '@/store/user';
+import { mountPage, type MountedPage } from '../add-device/page-test-kit';
 import { buttonWithText, fill, input, sendCodeButton, settle } from './sign-in-test-kit';
 
 vi.mock('@/api/request', () => ({
@@ -46,8 +47,12 @@ async function mountLogin(): Promise<void> {
 const tab = (label: string) => wrapper.findAll('.van-tab').find((t) => t.text() === label)!;
 const lastToast = () => toastMock.mock.calls.at(-1)?.[0];
 
-async function tapLogin(): Promise<void> {
-  await buttonWithText(wrapper, '登录').trigger('click');
+const submitButton = () => wrapper.find('.login__submit');
+
+/** The button "登录" (its label changes while the sign-in runs), or the keyboard's enter in the form. */
+async function tapLogin(how: 'tap' | 'enter' = 'tap'): Promise<void> {
+  if (how === 'tap') await submitButton().trigger('click');
+  else await wrapper.find('form').trigger('submit');
   await settle();
 }
 
@@ -186,6 +191,111 @@ describe('login page', () => {
     await tapLogin();
     expect(passwordLoginMock).toHaveBeenCalledOnce();
     expect(steps.filter((step) => step === 'toast:登录成功')).toHaveLength(1);
+  });
+
+  it.each<['password' | 'code', Record<string, string>, ReturnType<typeof vi.fn>]>([
+    ['password', { 请输入手机号: '13800138000', 请输入密码: '123456' }, passwordLoginMock],
+    ['code', { 请输入手机号: '13800138000', 请输入验证码: '2468' }, requestMock],
+  ])(
+    '%s mode: the button shows the sign-in under way, and only until its answer',
+    async (mode, values, call) => {
+      let answer: (reply: unknown) => void = () => undefined;
+      call.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)));
+      await mountLogin();
+      if (mode === 'code') await tab('验证码登录').trigger('click');
+      await fill(wrapper, values);
+      expect(submitButton().classes()).not.toContain('van-button--loading');
+      await tapLogin();
+      expect(submitButton().classes()).toContain('van-button--loading');
+      expect(submitButton().text()).toBe('登录中...');
+      await tapLogin('enter');
+      expect(call).toHaveBeenCalledOnce();
+      answer({ code: 0, msg: '账号或密码错误', data: null });
+      await settle();
+      expect(submitButton().classes()).not.toContain('van-button--loading');
+      expect(submitButton().text()).toBe('登录');
+    },
+  );
+
+  it.each<[string, 'password' | 'code', Record<string, string>, string | null]>([
+    ['a complete form', 'password', { 请输入手机号: '13800138000', 请输入密码: '123' }, null],
+    ['no password', 'password', { 请输入手机号: '13800138000' }, '请输入密码'],
+    ['a bad mobile number', 'password', { 请输入手机号: '1380013800', 请输入密码: 'x' }, '手机号格式不正确'],
+    ['a complete code form', 'code', { 请输入手机号: '13900139000', 请输入验证码: '2468' }, null],
+    ['no code', 'code', { 请输入手机号: '13900139000' }, '请输入验证码'],
+  ])('the keyboard’s enter with %s (%s mode) does what "登录" does', async (_name, mode, values, text) => {
+    const call = mode === 'password' ? passwordLoginMock : requestMock;
+    if (text === null) call.mockResolvedValueOnce({ code: 1, msg: '', data: RESULT });
+    await mountLogin();
+    if (mode === 'code') await tab('验证码登录').trigger('click');
+    await fill(wrapper, values);
+    await tapLogin('enter');
+    expect(call).toHaveBeenCalledTimes(text === null ? 1 : 0);
+    expect(lastToast()).toEqual(
+      text === null ? { title: '登录成功', icon: 'success' } : { title: text, icon: 'none' },
+    );
+  });
+
+  it.each([
+    ['password', '请输入手机号', 'username'],
+    ['password', '请输入密码', 'current-password'],
+    ['code', '请输入手机号', 'username'],
+    ['code', '请输入验证码', 'one-time-code'],
+  ])('%s mode: the field "%s" is filled by the password manager as %s', async (mode, placeholder, kind) => {
+    await mountLogin();
+    if (mode === 'code') await tab('验证码登录').trigger('click');
+    const field = input(wrapper, placeholder);
+    expect(field.attributes('autocomplete')).toBe(kind);
+    expect(field.element.form).toBe(wrapper.find('form').element);
+  });
+
+  it.each<[string, unknown, string]>([
+    ['a refusal without a text', { code: 0, msg: '', data: null }, '登录失败，请重试'],
+    ['a reply that is not JSON', 'Bad Gateway', '登录失败，请重试'],
+    ['a rejection without a text', new Error(''), '网络连接失败，请检查网络'],
+  ])('%s still shows a text', async (_name, answer, text) => {
+    if (answer instanceof Error) passwordLoginMock.mockRejectedValueOnce(answer);
+    else passwordLoginMock.mockResolvedValueOnce(answer as never);
+    await mountLogin();
+    await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123456' });
+    await tapLogin();
+    expect(lastToast()).toEqual({ title: text, icon: 'none' });
+  });
+
+  describe('as a page of the stack', () => {
+    let page: MountedPage;
+    const openPage = async () => {
+      page = mountPage(Login, 'pages/login/login');
+      wrapper = page.wrapper;
+      await settle();
+    };
+
+    it('a page left before the 1500 ms does not switch to the device tab', async () => {
+      passwordLoginMock.mockResolvedValueOnce({ code: 1, msg: '', data: RESULT });
+      await openPage();
+      await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123' });
+      await tapLogin();
+      expect(vi.getTimerCount()).toBe(1);
+      page.ctx.unload();
+      expect(vi.getTimerCount()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1500);
+      expect(switchTabMock).not.toHaveBeenCalled();
+    });
+
+    it('the code widget’s countdown ends with the page', async () => {
+      requestMock.mockResolvedValueOnce({ code: 1, msg: '', data: null });
+      await openPage();
+      await tab('验证码登录').trigger('click');
+      await fill(wrapper, { 请输入手机号: '13800138000' });
+      await sendCodeButton(wrapper).trigger('click');
+      await settle();
+      await wrapper.find('.captcha-dialog__input').setValue('abcd');
+      await buttonWithText(wrapper, '确认').trigger('click');
+      await settle();
+      expect(sendCodeButton(wrapper).text()).toBe('60s');
+      page.ctx.unload();
+      expect(vi.getTimerCount()).toBe(0);
+    });
   });
 
   it('switching modes keeps the mobile number and every other field', async () => {

@@ -1,4 +1,5 @@
 import { describe, it, expect } from 'vitest';
+import { NotSignedInError } from '@/utils/guards';
 import {
   checkLogin,
   checkRegister,
@@ -128,8 +129,9 @@ describe('reset checks', () => {
 });
 
 describe('text of a failed call', () => {
-  it.each<[unknown, string]>([
+  it.each<[unknown, string | null]>([
     [new Error('服务器内部错误，请联系管理员'), '服务器内部错误，请联系管理员'],
+    [new NotSignedInError(), null],
     ['网络连接失败', '网络连接失败'],
     [new Error(''), '网络连接失败，请检查网络'],
     [undefined, '网络连接失败，请检查网络'],

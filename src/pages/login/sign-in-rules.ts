@@ -1,3 +1,5 @@
+import { failureText as sharedFailureText } from '@/utils/guards';
+
 /** The checks of the sign-in forms: each answers the text to show, or null when the form may be sent. */
 
 export const MSG_MOBILE_INVALID = '手机号格式不正确';
@@ -81,9 +83,19 @@ export function checkReset(form: ResetForm): string | null {
   return null;
 }
 
-/** The text of a failed call: the rejection's message, which the HTTP client makes user-facing. */
-export function failureText(err: unknown): string {
-  if (err instanceof Error && err.message) return err.message;
-  if (typeof err === 'string' && err) return err;
-  return '网络连接失败，请检查网络';
+/** The text of a failed call without a reply, when the call names none. */
+export const MSG_NO_CONNECTION = '网络连接失败，请检查网络';
+
+/**
+ * The text of a failed call: the rejection's message, which the HTTP client makes user-facing; null when
+ * nothing is to be shown.
+ */
+export function failureText(err: unknown): string | null {
+  if (typeof err === 'string' && err.trim()) return err;
+  return sharedFailureText(err, MSG_NO_CONNECTION);
+}
+
+/** The text of a refusal: the service's msg, else the page's own words for it (never an empty toast). */
+export function refusalText(msg: unknown, fallback: string): string {
+  return typeof msg === 'string' && msg.trim() ? msg : fallback;
 }

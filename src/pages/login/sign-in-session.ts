@@ -1,5 +1,6 @@
 import { getApp } from '@/platform/app';
 import { switchTab } from '@/platform/pages';
+import type { PageTimers } from '@/platform/pages/lifecycle';
 
 export const DEVICE_TAB = '/pages/index/index';
 /** from a success toast to leaving the page */
@@ -17,9 +18,12 @@ export function startSession(): void {
   if (typeof app?.checkUpdateOnLaunch === 'function') app.checkUpdateOnLaunch();
 }
 
-/** After the success toast: the device tab, which closes the sign-in pages. */
-export function switchToDeviceTabLater(): void {
-  setTimeout(() => {
+/**
+ * After the success toast: the device tab, which closes the sign-in pages. The wait is the page's own, so a
+ * page left meanwhile does not switch tabs from wherever the user has gone.
+ */
+export function switchToDeviceTabLater(timers: PageTimers): void {
+  timers.later(LEAVE_DELAY_MS, () => {
     switchTab(DEVICE_TAB).catch(() => undefined);
-  }, LEAVE_DELAY_MS);
+  });
 }

@@ -161,6 +161,47 @@ describe('register page', () => {
     );
   });
 
+  it.each<[string, () => void]>([
+    ['the registration', () => requestMock.mockReturnValueOnce(new Promise(() => undefined))],
+    ['its sign-in', () => loginMock.mockReturnValueOnce(new Promise(() => undefined))],
+  ])('while %s runs the button shows it, and neither a tap nor enter sends again', async (_n, hang) => {
+    hang();
+    const button = () => wrapper.find('.sign-form__submit');
+    await tapRegister();
+    expect(button().classes()).toContain('van-button--loading');
+    await button().trigger('click');
+    await wrapper.find('form').trigger('submit');
+    await settle();
+    expect(requestMock).toHaveBeenCalledOnce();
+  });
+
+  it('the keyboard’s enter registers as "注册" does; the password manager keeps the new password', async () => {
+    await fill(wrapper, COMPLETE);
+    await wrapper.find('form').trigger('submit');
+    await settle();
+    expect(steps).toContain('toast:注册成功:success');
+    const password = wrapper.find('input[placeholder="请设置密码"]');
+    expect(password.attributes('autocomplete')).toBe('new-password');
+    expect(wrapper.find('input[placeholder="请输入手机号"]').attributes('autocomplete')).toBe('username');
+  });
+
+  it.each<[string, () => void, string]>([
+    [
+      'a refused registration',
+      () => requestMock.mockResolvedValueOnce({ code: 0, msg: '', data: null }),
+      '注册失败，请重试',
+    ],
+    [
+      'a refused sign-in',
+      () => loginMock.mockResolvedValueOnce({ code: 0, msg: '', data: {} as never }),
+      '自动登录失败，请返回登录页登录',
+    ],
+  ])('%s without a text still shows one', async (_n, refuse, text) => {
+    refuse();
+    await tapRegister();
+    expect(steps.at(-1)).toBe(`toast:${text}:none`);
+  });
+
   it.each([
     ['the registration', () => requestMock.mockRejectedValueOnce(new Error('服务器返回 HTML 错误页面'))],
     ['the sign-in', () => loginMock.mockRejectedValueOnce(new Error('服务器返回 HTML 错误页面'))],

@@ -9,15 +9,20 @@ vi.mock('@/api/request', () => ({
   BASE_URL: 'https://svc.test',
 }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/pages', () => ({
-  switchTab: vi.fn(() => Promise.resolve()),
-  navigateTo: vi.fn(() => Promise.resolve()),
-  navigateBack: vi.fn(),
-  onPageLoad: vi.fn(),
-  onPageShow: vi.fn(),
-  onPageHide: vi.fn(),
-  onPageUnload: vi.fn(),
-}));
+vi.mock('@/platform/pages', () => {
+  const back = vi.fn();
+  return {
+    switchTab: vi.fn(() => Promise.resolve()),
+    navigateTo: vi.fn(() => Promise.resolve()),
+    navigateBack: back,
+    // the page-bound go-back: it closes this page whatever has been opened over it
+    usePageBack: () => back,
+    onPageLoad: vi.fn(),
+    onPageShow: vi.fn(),
+    onPageHide: vi.fn(),
+    onPageUnload: vi.fn(),
+  };
+});
 vi.mock('@/platform/app', () => ({ getApp: vi.fn(() => null) }));
 
 const { request } = await import('@/api/request');
@@ -118,6 +123,33 @@ describe('reset-password page', () => {
     expect(steps).toEqual(['loading:提交中...', 'hideLoading', 'toast:网络请求超时，请稍后重试:none']);
     await tapConfirm();
     expect(steps.at(-1)).toBe('toast:修改成功:success');
+  });
+
+  it('while the reset runs the button shows it, and neither a tap nor enter sends again', async () => {
+    let answer: (reply: unknown) => void = () => undefined;
+    requestMock.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)) as never);
+    const button = () => wrapper.find('.sign-form__submit');
+    await tapConfirm();
+    expect(button().classes()).toContain('van-button--loading');
+    await button().trigger('click');
+    await wrapper.find('form').trigger('submit');
+    await settle();
+    expect(requestMock).toHaveBeenCalledOnce();
+    answer({ code: 0, msg: '', data: null });
+    await settle();
+    expect(button().classes()).not.toContain('van-button--loading');
+    expect(steps.at(-1)).toBe('toast:修改失败，请重试:none');
+  });
+
+  it('the keyboard’s enter sends the form; both passwords are new ones to the password manager', async () => {
+    await fill(wrapper, COMPLETE);
+    await wrapper.find('form').trigger('submit');
+    await settle();
+    expect(steps.at(-1)).toBe('toast:修改成功:success');
+    for (const placeholder of ['请输入新密码', '请再次输入密码'])
+      expect(wrapper.find(`input[placeholder="${placeholder}"]`).attributes('autocomplete')).toBe(
+        'new-password',
+      );
   });
 
   it('a page already left does not go back again when the timer would have fired', async () => {

@@ -3,7 +3,7 @@ import type { LoginResult, OrgInfo, UserRecord } from '@/store/user';
 import { isRecord, readId, textOf } from '@/utils/guards';
 import { withData, type ApiResponse } from './reply';
 
-export const MSG_LOGIN_FAILED = '登录失败';
+export const MSG_LOGIN_FAILED = '登录失败，请重试';
 
 /**
  * The login result; null when the data is not a record. A field of the wrong kind counts as missing, so that

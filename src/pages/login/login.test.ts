@@ -11,14 +11,13 @@ vi.mock('@/api/request', () => ({
   BASE_URL: 'https://svc.test',
 }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/pages', () => ({
+// The page hooks stay real: a page mounted without the stack registers nothing, one mounted on a page
+// context (mountPage) lives and leaves as it would on the stack.
+vi.mock('@/platform/pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/pages')>()),
   switchTab: vi.fn(() => Promise.resolve()),
   navigateTo: vi.fn(() => Promise.resolve()),
   navigateBack: vi.fn(),
-  onPageLoad: vi.fn(),
-  onPageShow: vi.fn(),
-  onPageHide: vi.fn(),
-  onPageUnload: vi.fn(),
 }));
 vi.mock('@/platform/app', () => ({ getApp: vi.fn(() => null) }));
 

@@ -5,9 +5,9 @@ import type { RegisterForm, ResetForm } from './sign-in-rules';
 
 /** The sign-in pages' own service calls; none of them carries a token, and every refusal has a text. */
 
-export const MSG_SMS_FAILED = '验证码发送失败';
-export const MSG_REGISTER_FAILED = '注册失败';
-export const MSG_RESET_FAILED = '修改失败';
+export const MSG_SMS_FAILED = '验证码发送失败，请重试';
+export const MSG_REGISTER_FAILED = '注册失败，请重试';
+export const MSG_RESET_FAILED = '修改失败，请重试';
 
 export function captchaImageUrl(captchaId: string): string {
   return BASE_URL + '/api/admin/index/SMSCaptcha?id=' + captchaId;

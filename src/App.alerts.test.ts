@@ -111,7 +111,7 @@ describe('device-event handling of the application object', () => {
       'showNotification',
       'forceClosePopup',
       'popupOpening',
-    ])
+    ] as const)
       events.off(name);
     steps = [];
     navigateMock.mockClear();

@@ -1,5 +1,5 @@
 import { emit, on } from '@/platform/events';
-import { setRunningApp } from '@/platform/app';
+import { setRunningApp, type RunningApp } from '@/platform/app';
 import { navigateTo } from '@/platform/pages';
 import { UserStore, type DeviceMessageSettings } from '@/store/user';
 import { WebSocketManager } from '@/utils/websocket';
@@ -46,7 +46,7 @@ const SOUNDS: Record<PopupType, () => void> = {
  * The application object: one per run, created before any page. Pages reach it through the platform's
  * running-application call.
  */
-export class App {
+export class App implements RunningApp {
   /** the serial numbers of the current sign-in's devices are in the user's device set */
   deviceListLoaded = false;
   /** a pop-up page has started to close; the next reload-on-show that asks is skipped once */

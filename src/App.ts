@@ -3,6 +3,7 @@ import { setRunningApp, type RunningApp } from '@/platform/app';
 import { navigateTo } from '@/platform/pages';
 import { UserStore, type DeviceMessageSettings } from '@/store/user';
 import { WebSocketManager } from '@/utils/websocket';
+import type { DevicePushCommand } from '@/utils/channel-frames';
 import { AudioPlayer } from '@/utils/audio';
 import { getAllDeviceSnList } from '@/api/request';
 import { checkAndOfferUpdate } from '@/utils/update';
@@ -121,16 +122,14 @@ export class App implements RunningApp {
   registerWSListeners(): void {
     if (this.pushListenersRegistered) return;
     this.pushListenersRegistered = true;
-    const handlers: [string, (frame: DevicePushFrame) => void][] = [
+    const handlers: [DevicePushCommand, (frame: DevicePushFrame) => void][] = [
       ['devDefendSetReport', (frame) => this.handleDefendMessage(frame)],
       ['devOnline', (frame) => this.handleOnlineMessage(frame)],
       ['devOffline', (frame) => this.handleOfflineMessage(frame)],
       ['devAlarmReport', (frame) => this.handleAlarmMessage(frame)],
       ['devAlarmPictureReport', (frame) => this.handleAlarmPictureMessage(frame)],
     ];
-    for (const [command, handler] of handlers) {
-      WebSocketManager.on(command, (payload) => handler(payload as DevicePushFrame));
-    }
+    for (const [command, handler] of handlers) WebSocketManager.on(command, handler);
   }
 
   handleDefendMessage(frame: DevicePushFrame): void {

@@ -281,6 +281,22 @@ describe('device-event handling of the application object', () => {
       expect(opened()[0]).toMatchObject({ deviceCode: 'HX500013' });
     });
 
+    it('with a device of no serial number in the set, a push that names no device opens nothing', () => {
+      launch();
+      UserStore.setDeviceSnList([DEVICE, '', 'HX500013']);
+      steps = [];
+      for (const push of [
+        simple('devOnline', { device_name: '不存在的设备' }, null),
+        simple('devOffline', {}, ''),
+        simple('devDefendSetReport', { defendState: 1 }, null),
+        { ...alarm(), content: { flag: 1, msg: '', data: { t: {} } } },
+      ])
+        channel.push(push);
+      vi.advanceTimersByTime(10000);
+      channel.push(online());
+      expect(steps).toEqual(['open:online', 'sound:online']);
+    });
+
     it.each([
       [1, 'arm'],
       ['1', 'arm'],

@@ -13,7 +13,9 @@ export type AppEventName = keyof AppEventMap & string;
 export type EventHandler<K extends AppEventName> = (payload: AppEventMap[K]) => void;
 
 /** An event without payload takes none; any other takes exactly its payload. */
-export type EventArgs<K extends AppEventName> = [AppEventMap[K]] extends [void] ? [] : [payload: AppEventMap[K]];
+export type EventArgs<K extends AppEventName> = [AppEventMap[K]] extends [void]
+  ? []
+  : [payload: AppEventMap[K]];
 
 type AnyHandler = (payload: unknown) => void;
 

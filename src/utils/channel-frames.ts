@@ -68,11 +68,7 @@ export type ChannelCommand = keyof ChannelFrames & string;
 
 /** The five pushes that announce a device's event. */
 export type DevicePushCommand =
-  | 'devDefendSetReport'
-  | 'devOnline'
-  | 'devOffline'
-  | 'devAlarmReport'
-  | 'devAlarmPictureReport';
+  'devDefendSetReport' | 'devOnline' | 'devOffline' | 'devAlarmReport' | 'devAlarmPictureReport';
 
 /** The channel's own events. They are not commands: no frame of the service ever reaches their listeners. */
 export interface ChannelEvents {

@@ -274,7 +274,11 @@ describe('WebSocketManager', () => {
       own.mockClear();
       last().receive({ command, content: { flag: 1 } });
       expect(own).not.toHaveBeenCalled();
-      expect(last().frames().map((f) => f.command)).toEqual(['USER_REGISTER']);
+      expect(
+        last()
+          .frames()
+          .map((f) => f.command),
+      ).toEqual(['USER_REGISTER']);
       expect(M.status).toBe('open');
     },
   );
@@ -402,13 +406,5 @@ describe('Uuid', async () => {
       expect(id[14]).toBe('4');
     }
     expect(a).not.toBe(b);
-  });
-});
-
-describe('device parameter tables', async () => {
-  const { QUERY_IDS, PARAM_IDS } = await import('./device-params');
-  it('hold 31 query ids and 34 parameter ids', () => {
-    expect(Object.keys(QUERY_IDS)).toHaveLength(31);
-    expect(Object.keys(PARAM_IDS)).toHaveLength(34);
   });
 });

@@ -161,7 +161,8 @@ describe('the menu page', () => {
     vi.clearAllMocks();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     events = [];
-    for (const name of ['popupClosing', 'navigate-to-alarm', 'checkUpdate', 'doLogout'] as const) listen(name);
+    for (const name of ['popupClosing', 'navigate-to-alarm', 'checkUpdate', 'doLogout'] as const)
+      listen(name);
     backMock.mockImplementation((options) => {
       events.push('back');
       options?.success?.();

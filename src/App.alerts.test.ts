@@ -4,10 +4,6 @@ import type { NotificationRequest, PopupRequest } from '@/app/popup-types';
 
 vi.mock('@/api/request', () => ({ getAllDeviceSnList: vi.fn() }));
 vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
-vi.mock('@/platform/sound', () => ({
-  installAudioUnlock: vi.fn(),
-  createSound: vi.fn(() => ({ play: vi.fn(() => Promise.resolve(true)), stop: vi.fn(), release: vi.fn() })),
-}));
 
 const channel = vi.hoisted(() => {
   const listeners = new Map<string, ((p: unknown) => void)[]>();
@@ -33,6 +29,7 @@ const events = await import('@/platform/events');
 const { navigateTo } = await import('@/platform/pages');
 const link = await import('@/app/popup-link');
 const { parsePageUrl } = await import('@/platform/pages/url');
+const { installFakePlatform } = await import('@/platform/testing');
 
 const navigateMock = vi.mocked(navigateTo);
 const DEVICE = 'WD4A0001';
@@ -64,7 +61,6 @@ let steps: string[];
 let app: InstanceType<typeof App>;
 
 function launch(settings: Partial<DeviceMessageSettings> = {}) {
-  localStorage.clear();
   channel.listeners.clear();
   events.off('popupClosing');
   events.off('popupClosed');
@@ -101,6 +97,7 @@ function sheetCloses(): void {
 describe('device-event handling of the application object', () => {
   beforeEach(() => {
     vi.useFakeTimers();
+    installFakePlatform();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     channel.listeners.clear();
     link.resetPopupLink();

@@ -149,8 +149,9 @@ function createWebSound(src: string, handlers: SoundHandlers = {}): Sound {
 /** The sound facility of a platform. */
 export interface SoundPlayer {
   createSound(src: string, handlers?: SoundHandlers): Sound;
-  /** Lets later sounds play; safe to call more than once. */
+  /** Lets later sounds play: at once, or (a browser) from the first gesture on the document on. */
   installAudioUnlock(target?: Document): void;
+  /** Whether later sounds may play. */
   isAudioUnlocked(): boolean;
 }
 
@@ -164,15 +165,11 @@ export function createSound(src: string, handlers: SoundHandlers = {}): Sound {
   return facility('sound').createSound(src, handlers);
 }
 
-/**
- * Unlocks playback on the first tap or key press anywhere in the document; at once in the native shell.
- * Safe to call more than once.
- */
+/** Lets later sounds play (see `SoundPlayer`); safe to call more than once. */
 export function installAudioUnlock(target?: Document): void {
   facility('sound').installAudioUnlock(target);
 }
 
-/** Whether a gesture (or the native shell) has unlocked playback. */
 export function isAudioUnlocked(): boolean {
   return facility('sound').isAudioUnlocked();
 }

@@ -61,6 +61,7 @@ export default defineConfig({
           include: ['src/**/*.test.ts'],
           environment: 'jsdom',
           globalSetup: ['test/local-service.setup.ts'],
+          setupFiles: ['src/platform/testing.setup.ts'],
           // Vant's components import their own CSS, which Node cannot load unbundled.
           server: { deps: { inline: ['vant'] } },
         },

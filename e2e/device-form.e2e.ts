@@ -273,8 +273,9 @@ describe('device form, action menu, scene and contact pop-ups', () => {
       .toBe('400-820-6600');
     expect(await host(CONTACT).locator('.contact-popup__sheet').textContent()).toContain('服务商联系电话');
     await host(CONTACT).getByRole('button', { name: '立即拨打' }).click();
-    // The dialler gets the number; headless Chromium then stops drawing the page, so the test ends here.
-    await expect.poll(() => dialled).toEqual(['tel:4008206600']);
+    // The dialler gets the number as shown, dashes included; headless Chromium then stops drawing the page,
+    // so the test ends here.
+    await expect.poll(() => dialled).toEqual(['tel:400-820-6600']);
   });
 
   it('without a landline there is nothing to dial; the mask closes without "popupClosing"', async () => {

@@ -4,10 +4,6 @@ import type { NotificationRequest, PopupRequest } from '@/app/popup-types';
 
 vi.mock('@/api/request', () => ({ getAllDeviceSnList: vi.fn() }));
 vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
-vi.mock('@/platform/sound', () => ({
-  installAudioUnlock: vi.fn(),
-  createSound: vi.fn(() => ({ play: vi.fn(() => Promise.resolve(true)), stop: vi.fn(), release: vi.fn() })),
-}));
 
 const channel = vi.hoisted(() => {
   const listeners = new Map<string, ((p: unknown) => void)[]>();
@@ -33,6 +29,7 @@ const events = await import('@/platform/events');
 const { navigateTo } = await import('@/platform/pages');
 const link = await import('@/app/popup-link');
 const { parsePageUrl } = await import('@/platform/pages/url');
+const { installFakePlatform } = await import('@/platform/testing');
 
 const navigateMock = vi.mocked(navigateTo);
 const DEVICE = 'WD4A0001';
@@ -64,7 +61,6 @@ let steps: string[];
 let app: InstanceType<typeof App>;
 
 function launch(settings: Partial<DeviceMessageSettings> = {}) {
-  localStorage.clear();
   channel.listeners.clear();
   events.off('popupClosing');
   events.off('popupClosed');
@@ -101,6 +97,7 @@ function sheetCloses(): void {
 describe('device-event handling of the application object', () => {
   beforeEach(() => {
     vi.useFakeTimers();
+    installFakePlatform();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     channel.listeners.clear();
     link.resetPopupLink();
@@ -111,7 +108,7 @@ describe('device-event handling of the application object', () => {
       'showNotification',
       'forceClosePopup',
       'popupOpening',
-    ])
+    ] as const)
       events.off(name);
     steps = [];
     navigateMock.mockClear();
@@ -279,6 +276,22 @@ describe('device-event handling of the application object', () => {
       channel.push({ ...simple('devOnline', {}, null), device_sn: 'HX500013' });
       expect(steps).toEqual(['open:online', 'sound:online']);
       expect(opened()[0]).toMatchObject({ deviceCode: 'HX500013' });
+    });
+
+    it('with a device of no serial number in the set, a push that names no device opens nothing', () => {
+      launch();
+      UserStore.setDeviceSnList([DEVICE, '', 'HX500013']);
+      steps = [];
+      for (const push of [
+        simple('devOnline', { device_name: '不存在的设备' }, null),
+        simple('devOffline', {}, ''),
+        simple('devDefendSetReport', { defendState: 1 }, null),
+        { ...alarm(), content: { flag: 1, msg: '', data: { t: {} } } },
+      ])
+        channel.push(push);
+      vi.advanceTimersByTime(10000);
+      channel.push(online());
+      expect(steps).toEqual(['open:online', 'sound:online']);
     });
 
     it.each([

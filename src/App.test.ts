@@ -111,6 +111,16 @@ describe('application start-up', () => {
     expect(api.getAllDeviceSnList).toHaveBeenCalledTimes(3);
   });
 
+  it('a sign-out ends every verification check of an arm or disarm command', async () => {
+    const { DefendStatusChecker } = await import('@/utils/defend-status-checker');
+    const stopAll = vi.spyOn(DefendStatusChecker, 'stopAll');
+    const { app } = launch('T');
+    expect(stopAll).not.toHaveBeenCalled();
+    app.resetDeviceList();
+    expect(stopAll).toHaveBeenCalledTimes(1);
+    expect(stopAll.mock.calls[0][0] ?? 'signedOut').toBe('signedOut');
+  });
+
   it('a device-list reply that comes after a sign-out is not taken for the next sign-in', async () => {
     const { app } = launch('T');
     let answer: (reply: unknown) => void = () => undefined;

@@ -1,8 +1,9 @@
 import { emit, on } from '@/platform/events';
-import { setRunningApp } from '@/platform/app';
+import { setRunningApp, type RunningApp } from '@/platform/app';
 import { navigateTo } from '@/platform/pages';
 import { UserStore, type DeviceMessageSettings } from '@/store/user';
 import { WebSocketManager } from '@/utils/websocket';
+import type { DevicePushCommand } from '@/utils/channel-frames';
 import { AudioPlayer } from '@/utils/audio';
 import { getAllDeviceSnList } from '@/api/request';
 import { checkAndOfferUpdate } from '@/utils/update';
@@ -46,7 +47,7 @@ const SOUNDS: Record<PopupType, () => void> = {
  * The application object: one per run, created before any page. Pages reach it through the platform's
  * running-application call.
  */
-export class App {
+export class App implements RunningApp {
   /** the serial numbers of the current sign-in's devices are in the user's device set */
   deviceListLoaded = false;
   /** a pop-up page has started to close; the next reload-on-show that asks is skipped once */
@@ -121,16 +122,14 @@ export class App {
   registerWSListeners(): void {
     if (this.pushListenersRegistered) return;
     this.pushListenersRegistered = true;
-    const handlers: [string, (frame: DevicePushFrame) => void][] = [
+    const handlers: [DevicePushCommand, (frame: DevicePushFrame) => void][] = [
       ['devDefendSetReport', (frame) => this.handleDefendMessage(frame)],
       ['devOnline', (frame) => this.handleOnlineMessage(frame)],
       ['devOffline', (frame) => this.handleOfflineMessage(frame)],
       ['devAlarmReport', (frame) => this.handleAlarmMessage(frame)],
       ['devAlarmPictureReport', (frame) => this.handleAlarmPictureMessage(frame)],
     ];
-    for (const [command, handler] of handlers) {
-      WebSocketManager.on(command, (payload) => handler(payload as DevicePushFrame));
-    }
+    for (const [command, handler] of handlers) WebSocketManager.on(command, handler);
   }
 
   handleDefendMessage(frame: DevicePushFrame): void {

@@ -1,3 +1,4 @@
+import '@/platform/start-web';
 import { createApp } from 'vue';
 import './styles.css';
 import { App } from './App';

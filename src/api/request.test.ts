@@ -1,4 +1,5 @@
 import { describe, it, expect, beforeAll, beforeEach, afterEach, vi, inject } from 'vitest';
+import { fakeApp } from '@/app/testing';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -58,7 +59,7 @@ describe('request against the local service', () => {
     await control('clear-faults', {});
     await control('clear-replies', {});
     UserStore.token = token;
-    setRunningApp(app);
+    setRunningApp(fakeApp(app));
     app.resetDeviceList.mockClear();
     pages.reLaunch.mockClear();
   });

@@ -30,8 +30,7 @@ export const MSG_HTML_PAGE = '服务器返回 HTML 错误页面';
 
 function endLogin(): void {
   UserStore.logout();
-  const app = getApp<{ resetDeviceList?: () => void }>();
-  if (typeof app?.resetDeviceList === 'function') app.resetDeviceList();
+  getApp()?.resetDeviceList();
   void reLaunch(LOGIN_PAGE).catch(() => undefined);
 }
 

@@ -1,6 +1,8 @@
 import { describe, it, expect } from 'vitest';
 import { resolveBaseUrl, channelUrlFor } from './settings';
 import { ROUTES, findRoute } from './routes';
+import { TAB_BAR } from './tabbar';
+import { PAGE_LOADERS } from '@/pages/registry';
 
 describe('service addresses', () => {
   it.each([
@@ -21,10 +23,31 @@ describe('service addresses', () => {
 });
 
 describe('route table', () => {
-  it('holds the 25 routes once each, the entry page first', () => {
-    expect(ROUTES).toHaveLength(25);
-    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(25);
+  it('holds each route once, the entry page first and alone', () => {
+    expect(new Set(ROUTES.map((r) => r.path)).size).toBe(ROUTES.length);
     expect(ROUTES[0]).toMatchObject({ path: 'pages/index/index', entry: true, tabIndex: 0 });
+    expect(ROUTES.filter((r) => r.entry)).toHaveLength(1);
+  });
+
+  it('has a page loader for every route that can be opened, and none for a page that is not routed', () => {
+    const opened = ROUTES.filter((r) => !r.overlayPage).map((r) => r.path);
+    expect(opened.filter((path) => typeof PAGE_LOADERS[path] !== 'function')).toEqual([]);
+    expect(Object.keys(PAGE_LOADERS).filter((path) => !opened.includes(path))).toEqual([]);
+  });
+
+  it('routes every overlay page as an overlay page', () => {
+    for (const { page } of ROUTES.flatMap((r) => r.overlays ?? [])) {
+      expect(findRoute(page), page).toMatchObject({ overlayPage: true });
+    }
+  });
+
+  it('has the tab bar’s pages as its tab routes, in the same order, with their pictures packaged', () => {
+    const tabs = ROUTES.filter((r) => r.tabIndex !== undefined).sort((a, b) => a.tabIndex! - b.tabIndex!);
+    expect(tabs.map((r) => r.path)).toEqual(TAB_BAR.list.map((item) => item.pagePath));
+    expect(tabs.map((r) => r.tabIndex)).toEqual(tabs.map((_, i) => i));
+    const pictures = TAB_BAR.list.flatMap((item) => [item.iconPath, item.selectedIconPath]);
+    const packaged = Object.keys(import.meta.glob('/static/images/*'));
+    expect(pictures.filter((p) => !packaged.includes(p))).toEqual([]);
   });
 
   it('pop-ups draw their own top and only the device page and the web viewer rotate', () => {

@@ -1,10 +1,17 @@
-/** The running application object, reachable from every page. */
-let running: object | null = null;
+/**
+ * The running application object, reachable from every page. What pages may ask of it is `RunningApp`,
+ * which the app declares where it is built (src/app/app-handle.ts), so that a call to it is checked.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface RunningApp {}
 
-export function setRunningApp(app: object): void {
+let running: RunningApp | null = null;
+
+/** null: no application object (only before start and in tests). */
+export function setRunningApp(app: RunningApp | null): void {
   running = app;
 }
 
-export function getApp<T extends object = Record<string, unknown>>(): T | null {
-  return running as T | null;
+export function getApp(): RunningApp | null {
+  return running;
 }

@@ -1,8 +1,9 @@
 import { NETWORK_TIMEOUT_MS } from '@/config/settings';
+import { facility } from './install';
 
 /**
  * File downloads with progress and abort. The browser build downloads with fetch; the native shell installs
- * its own downloader (files on the device) through `useDownloader` before the app starts.
+ * its own downloader (files on the device) in its platform set (see install.ts).
  */
 
 /** A downloaded file, as the platform keeps it. */
@@ -142,14 +143,7 @@ export function createWebDownloader(idleTimeoutMs: number = NETWORK_TIMEOUT_MS):
   };
 }
 
-let active: Downloader = createWebDownloader();
-
-/** The native shell puts its own downloader in place of the browser's. */
-export function useDownloader(downloader: Downloader): void {
-  active = downloader;
-}
-
 /** A download of url, ready to `start`. */
 export function createDownload(url: string, handlers: DownloadHandlers): DownloadTask {
-  return active.createDownload(url, handlers);
+  return facility('downloader').createDownload(url, handlers);
 }

@@ -9,6 +9,7 @@ import {
 } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import { facility } from './install';
 
 /** Toasts and the loading indicator share one place on screen: a toast replaces a loading indicator still shown. */
 export type ToastIcon = 'none' | 'success' | 'error';
@@ -20,7 +21,7 @@ export interface ToastOptions {
   duration?: number;
 }
 
-export function showToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
+function webShowToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
   const options = { message: title, duration, forbidClick: false };
   if (icon === 'success') showSuccessToast(options);
   else if (icon === 'error') showFailToast(options);
@@ -33,11 +34,11 @@ export interface LoadingOptions {
   mask?: boolean;
 }
 
-export function showLoading({ title, mask = true }: LoadingOptions): void {
+function webShowLoading({ title, mask = true }: LoadingOptions): void {
   showLoadingToast({ message: title, duration: 0, forbidClick: mask });
 }
 
-export function hideLoading(): void {
+function webHideLoading(): void {
   closeToast();
 }
 
@@ -55,7 +56,7 @@ export interface ModalResult {
 }
 
 /** A modal confirmation; resolves once the user has chosen. */
-export async function showModal({
+async function webShowModal({
   title = '',
   content = '',
   showCancel = true,
@@ -69,4 +70,37 @@ export async function showModal({
   } catch {
     return { confirm: false, cancel: true };
   }
+}
+
+/** Toasts, the loading indicator and the modal confirmation, as a platform shows them. */
+export interface Feedback {
+  showToast(options: ToastOptions): void;
+  showLoading(options: LoadingOptions): void;
+  hideLoading(): void;
+  showModal(options: ModalOptions): Promise<ModalResult>;
+}
+
+/** The browser build draws them with Vant. */
+export const webFeedback: Feedback = {
+  showToast: webShowToast,
+  showLoading: webShowLoading,
+  hideLoading: webHideLoading,
+  showModal: webShowModal,
+};
+
+export function showToast(options: ToastOptions): void {
+  facility('feedback').showToast(options);
+}
+
+export function showLoading(options: LoadingOptions): void {
+  facility('feedback').showLoading(options);
+}
+
+export function hideLoading(): void {
+  facility('feedback').hideLoading();
+}
+
+/** A modal confirmation; resolves once the user has chosen. */
+export function showModal(options: ModalOptions): Promise<ModalResult> {
+  return facility('feedback').showModal(options);
 }

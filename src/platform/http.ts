@@ -1,4 +1,5 @@
 import { NETWORK_TIMEOUT_MS } from '@/config/settings';
+import { facility } from './install';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -49,7 +50,7 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
-export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+async function webHttpRequest(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? NETWORK_TIMEOUT_MS);
   const isGet = req.method === 'GET';
@@ -68,4 +69,16 @@ export async function httpRequest(req: HttpRequest): Promise<HttpResponse> {
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** One request and its reply; a request that gets no reply fails with `HttpTransportError`. */
+export interface HttpTransport {
+  request(req: HttpRequest): Promise<HttpResponse>;
+}
+
+/** The browser build: fetch, aborted at the time-out. */
+export const webHttp: HttpTransport = { request: webHttpRequest };
+
+export function httpRequest(req: HttpRequest): Promise<HttpResponse> {
+  return facility('http').request(req);
 }

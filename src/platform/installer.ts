@@ -1,8 +1,9 @@
 import type { DownloadedFile } from './download';
+import { facility } from './install';
 
 /**
  * Installing an update of the running app and restarting it. The native shell installs its own installer
- * (the package is unpacked over the app) through `useInstaller` before the app starts.
+ * (the package is unpacked over the app) in its platform set (see install.ts).
  */
 export interface Installer {
   /** Installs a downloaded hot package over the running app, whatever its version. */
@@ -20,16 +21,10 @@ export const webInstaller: Installer = {
   restartApp: () => window.location.reload(),
 };
 
-let active: Installer = webInstaller;
-
-export function useInstaller(installer: Installer): void {
-  active = installer;
-}
-
 export function installPackage(file: DownloadedFile): Promise<void> {
-  return active.installPackage(file);
+  return facility('installer').installPackage(file);
 }
 
 export function restartApp(): void {
-  active.restartApp();
+  facility('installer').restartApp();
 }

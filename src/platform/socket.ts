@@ -1,3 +1,5 @@
+import { facility } from './install';
+
 /** One WebSocket connection, with the events and calls the channel and the player page rely on. */
 export interface SocketCloseEvent {
   code: number;
@@ -14,7 +16,7 @@ export interface SocketTask {
   close(code?: number, reason?: string): void;
 }
 
-export function connectSocket(url: string): SocketTask {
+function connectWebSocket(url: string): SocketTask {
   const ws = new WebSocket(url);
   ws.binaryType = 'arraybuffer';
   return {
@@ -43,4 +45,15 @@ export function connectSocket(url: string): SocketTask {
       }
     },
   };
+}
+
+export interface SocketConnector {
+  /** A connection on its way; it reports its opening, or its failure, through the task's handlers. */
+  connect(url: string): SocketTask;
+}
+
+export const webSocketConnector: SocketConnector = { connect: connectWebSocket };
+
+export function connectSocket(url: string): SocketTask {
+  return facility('socket').connect(url);
 }

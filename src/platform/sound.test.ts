@@ -3,12 +3,12 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 const shell = vi.hoisted(() => ({ native: false }));
 vi.mock('./native', () => ({ isNativeShell: () => shell.native }));
 
-type SoundModule = typeof import('./sound');
+type WebSound = (typeof import('./sound'))['webSound'];
 
-/** A fresh copy of the module: unlocking is once per run. */
-async function freshSound(): Promise<SoundModule> {
+/** A fresh copy of the browser's sound player: unlocking is once per run. */
+async function freshSound(): Promise<WebSound> {
   vi.resetModules();
-  return import('./sound');
+  return (await import('./sound')).webSound;
 }
 
 let plays: { src: string; loop: boolean }[];

@@ -1,3 +1,4 @@
+import { facility } from './install';
 import { isNativeShell } from './native';
 
 /**
@@ -79,7 +80,7 @@ function primeElements(): void {
  * Unlocks playback on the first tap or key press anywhere in the document; at once in the native shell.
  * Safe to call more than once.
  */
-export function installAudioUnlock(target: Document | undefined = globalThis.document): void {
+function installWebAudioUnlock(target: Document | undefined = globalThis.document): void {
   if (unlockInstalled || !target) return;
   unlockInstalled = true;
   if (isNativeShell()) {
@@ -95,11 +96,11 @@ export function installAudioUnlock(target: Document | undefined = globalThis.doc
 }
 
 /** Whether a gesture (or the native shell) has unlocked playback. */
-export function isAudioUnlocked(): boolean {
+function isWebAudioUnlocked(): boolean {
   return unlocked;
 }
 
-export function createSound(src: string, handlers: SoundHandlers = {}): Sound {
+function createWebSound(src: string, handlers: SoundHandlers = {}): Sound {
   let audio: HTMLAudioElement | null = pool.pop() ?? new Audio();
   audio.preload = 'auto';
   audio.src = src;
@@ -143,4 +144,32 @@ export function createSound(src: string, handlers: SoundHandlers = {}): Sound {
       if (unlocked && pool.length < POOL_SIZE) pool.push(element);
     },
   };
+}
+
+/** The sound facility of a platform. */
+export interface SoundPlayer {
+  createSound(src: string, handlers?: SoundHandlers): Sound;
+  /** Lets later sounds play: at once, or (a browser) from the first gesture on the document on. */
+  installAudioUnlock(target?: Document): void;
+  /** Whether later sounds may play. */
+  isAudioUnlocked(): boolean;
+}
+
+export const webSound: SoundPlayer = {
+  createSound: createWebSound,
+  installAudioUnlock: installWebAudioUnlock,
+  isAudioUnlocked: isWebAudioUnlocked,
+};
+
+export function createSound(src: string, handlers: SoundHandlers = {}): Sound {
+  return facility('sound').createSound(src, handlers);
+}
+
+/** Lets later sounds play (see `SoundPlayer`); safe to call more than once. */
+export function installAudioUnlock(target?: Document): void {
+  facility('sound').installAudioUnlock(target);
+}
+
+export function isAudioUnlocked(): boolean {
+  return facility('sound').isAudioUnlocked();
 }

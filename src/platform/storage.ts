@@ -1,3 +1,5 @@
+import { facility } from './install';
+
 /** Synchronous key-value storage of text. A missing key reads as the empty text. */
 export interface KeyValueStorage {
   getItem(key: string): string;
@@ -5,7 +7,8 @@ export interface KeyValueStorage {
   removeItem(key: string): void;
 }
 
-export const storage: KeyValueStorage = {
+/** The browser's local storage. */
+export const webStorage: KeyValueStorage = {
   getItem(key) {
     return window.localStorage.getItem(key) ?? '';
   },
@@ -15,4 +18,11 @@ export const storage: KeyValueStorage = {
   removeItem(key) {
     window.localStorage.removeItem(key);
   },
+};
+
+/** The installed storage. */
+export const storage: KeyValueStorage = {
+  getItem: (key) => facility('storage').getItem(key),
+  setItem: (key, value) => facility('storage').setItem(key, value),
+  removeItem: (key) => facility('storage').removeItem(key),
 };

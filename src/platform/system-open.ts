@@ -1,8 +1,9 @@
 import type { DownloadedFile } from './download';
+import { facility } from './install';
 
 /**
  * Handing a downloaded file or a link to the phone's system: the package installer for an Android package,
- * the store for an iOS link. The native shell installs its own opener through `useSystemOpener`.
+ * the store for an iOS link. The native shell installs its own opener in its platform set (see install.ts).
  */
 export interface SystemOpener {
   openFile(file: DownloadedFile): Promise<void>;
@@ -45,16 +46,10 @@ export const webOpener: SystemOpener = {
   },
 };
 
-let active: SystemOpener = webOpener;
-
-export function useSystemOpener(opener: SystemOpener): void {
-  active = opener;
-}
-
 export function openFile(file: DownloadedFile): Promise<void> {
-  return active.openFile(file);
+  return facility('opener').openFile(file);
 }
 
 export function openUrl(url: string): Promise<void> {
-  return active.openUrl(url);
+  return facility('opener').openUrl(url);
 }

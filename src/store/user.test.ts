@@ -114,6 +114,14 @@ describe('UserStore', () => {
     }
   });
 
+  it('never counts an empty serial number as a device of the set', () => {
+    UserStore.setDeviceSnList(['', 'A1', '']);
+    expect([...UserStore.deviceSnList]).toEqual(['A1']);
+    expect(UserStore.hasDeviceSn('')).toBe(false);
+    UserStore.deviceSnList.add('');
+    expect(UserStore.hasDeviceSn('')).toBe(false);
+  });
+
   it('compares serial numbers exactly', () => {
     UserStore.setDeviceSnList(['AbC123']);
     expect(UserStore.hasDeviceSn('AbC123')).toBe(true);

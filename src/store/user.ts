@@ -152,12 +152,16 @@ export class UserStore {
     return UserStore.deviceMessageSettings;
   }
 
-  static setDeviceSnList(list: string[]): void {
-    UserStore.deviceSnList = new Set(list);
+  /**
+   * A device without a serial number is in no set: a push that names no device ("") must not pass for
+   * one of the user's.
+   */
+  static setDeviceSnList(list: readonly string[]): void {
+    UserStore.deviceSnList = new Set(list.filter((sn) => sn !== ''));
   }
 
   static hasDeviceSn(sn: string): boolean {
-    return UserStore.deviceSnList.has(sn);
+    return sn !== '' && UserStore.deviceSnList.has(sn);
   }
 
   /** A stored JSON text; one that does not parse is dropped from storage and the member keeps its value. */

@@ -25,6 +25,22 @@ describe('device parameter ids', () => {
     expect(PARAM_IDS[name]).toBe(param);
   });
 
+  it('never reads one name with an id that writes another', () => {
+    const writerOf = new Map(Object.entries(PARAM_IDS).map(([name, id]) => [id, name]));
+    for (const [name, id] of Object.entries(QUERY_IDS)) {
+      const writer = writerOf.get(id);
+      if (writer !== undefined)
+        expect([name, PARAM_IDS[name]], `${name} reads with ${writer}'s id`).toEqual([name, id]);
+    }
+  });
+
+  it('names that read with one id also write with one id', () => {
+    const names = Object.keys(QUERY_IDS).filter((n) => PARAM_IDS[n] !== undefined);
+    for (const a of names)
+      for (const b of names)
+        if (QUERY_IDS[a] === QUERY_IDS[b]) expect(PARAM_IDS[a], `${a} and ${b}`).toBe(PARAM_IDS[b]);
+  });
+
   it('writes every other name with its read id plus one', () => {
     const exceptions = ['RESTART_SCHEDULE', 'RESTART', 'INITIALIZE', 'PTZ_PRESET'];
     for (const [name, id] of Object.entries(QUERY_IDS)) {

@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { setRunningApp } from '@/platform/app';
+import { setRunningApp, type RunningApp } from '@/platform/app';
 import { runUnlessSkipShow } from './page-show';
 
 /** An application object the way pages see it: a skip flag set by "popupClosing", cleared by the first ask. */
@@ -12,8 +12,9 @@ class FakeApp {
   }
 }
 
+/** Also objects that break the declared shape: a show must never be lost to a broken application object. */
 function installApp(app: object | null): void {
-  setRunningApp(app as object);
+  setRunningApp(app as RunningApp | null);
 }
 
 afterEach(() => {
@@ -56,6 +57,7 @@ describe('runUnlessSkipShow', () => {
     ['an app instance that is not set', { appInstance: null, checkAndClearSkipShow: () => false }],
     ['an app instance without the operation', { appInstance: {}, checkAndClearSkipShow: () => true }],
   ])('runs the reload at once with %s', (_label, app) => {
+    vi.spyOn(console, 'error').mockImplementation(() => {});
     installApp(app);
     const reload = vi.fn();
     runUnlessSkipShow(reload);

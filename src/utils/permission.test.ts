@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { UserStore } from '@/store/user';
-import { PERMISSION_KEYS, hasPermission } from './permission';
+import { PERMISSION_KEYS, hasPermission, type PermissionKey } from './permission';
 
 afterEach(() => {
   UserStore.route = [];
@@ -8,7 +8,7 @@ afterEach(() => {
 });
 
 describe('hasPermission', () => {
-  it.each([
+  it.each<{ route: unknown; keys: PermissionKey[]; result: boolean }>([
     { route: [], keys: [], result: true },
     { route: undefined, keys: [], result: true },
     { route: ['device_op_arm'], keys: [], result: true },
@@ -32,13 +32,13 @@ describe('hasPermission', () => {
     (value) => {
       UserStore.route = ['device_op_arm'];
       const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-      expect(hasPermission(value as unknown as string[])).toBe(false);
+      expect(hasPermission(value as unknown as PermissionKey[])).toBe(false);
       expect(error).toHaveBeenCalledWith('[hasPermission] 参数必须是数组');
     },
   );
 
-  it('knows the thirteen keys, each granting only itself', () => {
-    expect(new Set(PERMISSION_KEYS).size).toBe(13);
+  it('knows each key once, each granting only itself', () => {
+    expect(new Set(PERMISSION_KEYS).size).toBe(PERMISSION_KEYS.length);
     for (const key of PERMISSION_KEYS) {
       UserStore.route = [key];
       expect(PERMISSION_KEYS.filter((k) => hasPermission([k]))).toEqual([key]);

@@ -36,7 +36,7 @@ export type PermissionKey = (typeof PERMISSION_KEYS)[number];
  * True when no key is asked for, or when the signed-in user holds at least one of the keys.
  * A value that is not a list is a programming error: it is logged and answered with false.
  */
-export function hasPermission(keys: readonly string[]): boolean {
+export function hasPermission(keys: readonly PermissionKey[]): boolean {
   if (!Array.isArray(keys)) {
     console.error('[hasPermission] 参数必须是数组');
     return false;

@@ -1,5 +1,6 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import type { SocketTask, SocketCloseEvent } from '@/platform/socket';
+import type { ChannelCommand } from './channel-frames';
 
 /** A socket the test drives by hand: it opens, closes and fails when told to. */
 class FakeSocket implements SocketTask {
@@ -80,6 +81,7 @@ const last = () => FakeSocket.made[FakeSocket.made.length - 1];
 function resetManager() {
   M.close();
   M.listeners.clear();
+  M.eventListeners.clear();
   M.isNormalClose = false;
   M.socketTask = null;
   M.status = 'closed';
@@ -226,7 +228,7 @@ describe('WebSocketManager', () => {
     'ignores a replaced socket’s late %s after the new one opened',
     (event) => {
       const heard = vi.fn();
-      M.on('PUSH', heard);
+      M.on('devOnline', heard);
       M.on('onClose', heard);
       M.on('onError', heard);
       M.initAndLogin();
@@ -238,11 +240,46 @@ describe('WebSocketManager', () => {
       fresh.open();
       if (event === 'close') old.drop();
       if (event === 'error') old.fail();
-      if (event === 'message') old.receive({ command: 'PUSH' });
+      if (event === 'message') old.receive({ command: 'devOnline' });
       expect(heard).not.toHaveBeenCalled();
       expect(M.status).toBe('open');
       vi.advanceTimersByTime(20000);
       expect(FakeSocket.made).toHaveLength(2);
+    },
+  );
+
+  it('ignores a replaced socket’s late open: no register on it, no open heard, the new one still awaited', () => {
+    const opened = vi.fn();
+    M.on('onOpen', opened);
+    M.initAndLogin();
+    const old = last();
+    M.initAndLogin();
+    const fresh = last();
+    old.open();
+    expect(opened).not.toHaveBeenCalled();
+    expect(old.frames()).toEqual([]);
+    expect(M.status).toBe('connecting');
+    fresh.open();
+    expect(opened).toHaveBeenCalledTimes(1);
+    expect(fresh.frames().map((f) => f.command)).toEqual(['USER_REGISTER']);
+  });
+
+  it.each(['onOpen', 'onClose', 'onError'])(
+    'a frame of the service named "%s" reaches none of the channel’s own listeners',
+    (command) => {
+      const own = vi.fn();
+      for (const name of ['onOpen', 'onClose', 'onError'] as const) M.on(name, own);
+      M.initAndLogin();
+      last().open();
+      own.mockClear();
+      last().receive({ command, content: { flag: 1 } });
+      expect(own).not.toHaveBeenCalled();
+      expect(
+        last()
+          .frames()
+          .map((f) => f.command),
+      ).toEqual(['USER_REGISTER']);
+      expect(M.status).toBe('open');
     },
   );
 
@@ -292,16 +329,16 @@ describe('WebSocketManager', () => {
     const second = () => calls.push('second');
     const first = () => {
       calls.push('first');
-      M.off('R', first);
-      M.off('R', second);
-      M.on('R', () => calls.push('added'));
+      M.off('devOnline', first);
+      M.off('devOnline', second);
+      M.on('devOnline', () => calls.push('added'));
     };
-    M.on('R', first);
-    M.on('R', second);
-    M.on('R', second);
+    M.on('devOnline', first);
+    M.on('devOnline', second);
+    M.on('devOnline', second);
     M.connect();
     last().open();
-    last().receive({ command: 'R' });
+    last().receive({ command: 'devOnline' });
     expect(calls).toEqual(['first', 'second']);
   });
 
@@ -309,7 +346,8 @@ describe('WebSocketManager', () => {
     'drops the incoming frame %s',
     (text) => {
       const heard = vi.fn();
-      M.on('undefined', heard);
+      // what a frame without a command would be filed under, if it were dispatched
+      M.on('undefined' as ChannelCommand, heard);
       M.connect();
       last().open();
       expect(() => last().receive(text)).not.toThrow();
@@ -319,11 +357,11 @@ describe('WebSocketManager', () => {
 
   it('on returns the function that removes the listener', () => {
     const heard = vi.fn();
-    const remove = M.on('P', heard);
+    const remove = M.on('devOffline', heard);
     M.connect();
     last().open();
     remove();
-    last().receive({ command: 'P' });
+    last().receive({ command: 'devOffline' });
     expect(heard).not.toHaveBeenCalled();
   });
 
@@ -368,13 +406,5 @@ describe('Uuid', async () => {
       expect(id[14]).toBe('4');
     }
     expect(a).not.toBe(b);
-  });
-});
-
-describe('device parameter tables', async () => {
-  const { QUERY_IDS, PARAM_IDS } = await import('./device-params');
-  it('hold 31 query ids and 34 parameter ids', () => {
-    expect(Object.keys(QUERY_IDS)).toHaveLength(31);
-    expect(Object.keys(PARAM_IDS)).toHaveLength(34);
   });
 });

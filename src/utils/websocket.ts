@@ -3,25 +3,29 @@ import { connectSocket, type SocketTask } from '@/platform/socket';
 import { UserStore } from '@/store/user';
 import { Uuid } from './uuid';
 import { QUERY_IDS, PARAM_IDS } from './device-params';
+import {
+  isChannelEventName,
+  type ChannelCommand,
+  type ChannelEventName,
+  type ChannelEvents,
+  type ChannelFrames,
+  type ChannelMessage,
+} from './channel-frames';
 
 export { QUERY_IDS, PARAM_IDS };
+export type { ChannelCommand, ChannelEventName, ChannelEvents, ChannelFrames, ChannelMessage };
 
 export type ChannelStatus = 'closed' | 'connecting' | 'open';
 export type SendType = 'GET' | 'POST' | '';
 export type Listener = (payload: unknown) => void;
+export type FrameListener<K extends ChannelCommand> = (frame: ChannelFrames[K]) => void;
+export type EventListener<K extends ChannelEventName> = (payload: ChannelEvents[K]) => void;
 
 export interface ChannelEnvelope {
   command: string;
   content: Record<string, unknown>;
   session: string;
   token: string;
-}
-
-export interface ChannelMessage<T = unknown> {
-  command: string;
-  session?: string;
-  content?: { flag?: number; msg?: string; data?: T };
-  [key: string]: unknown;
 }
 
 export interface PendingMessage {
@@ -47,7 +51,10 @@ type Timer = ReturnType<typeof setTimeout>;
 export class WebSocketManager {
   static socketTask: SocketTask | null = null;
   static status: ChannelStatus = 'closed';
+  /** listeners of the service's commands */
   static listeners = new Map<string, Listener[]>();
+  /** listeners of the channel's own events ("onOpen", "onClose", "onError"); never reached by a frame */
+  static eventListeners = new Map<ChannelEventName, Listener[]>();
   static reconnectTimer: Timer | null = null;
   static reconnectInterval = 3000;
   static loginListenerRegistered = false;
@@ -57,7 +64,7 @@ export class WebSocketManager {
   static maxPendingMessages = 50;
   static connectTimeoutTimer: Timer | null = null;
   static connectTimeout = 10000;
-  private static loginListener: Listener | null = null;
+  private static loginListener: EventListener<'onOpen'> | null = null;
 
   static connect(): void {
     const M = WebSocketManager;
@@ -183,9 +190,16 @@ export class WebSocketManager {
     }
   }
 
+  /** Runs the listeners of a channel event or of a command, as if it had happened. */
+  static triggerEvent<K extends ChannelEventName>(name: K, payload: ChannelEvents[K]): void;
+  static triggerEvent<K extends ChannelCommand>(name: K, frame: ChannelFrames[K]): void;
   static triggerEvent(name: string, payload: unknown): void {
+    WebSocketManager.deliver(WebSocketManager.listMapOf(name), name, payload);
+  }
+
+  private static deliver(map: Map<string, Listener[]>, name: string, payload: unknown): void {
     // The listeners registered when the event arrived, each once, even if one removes another meanwhile.
-    const snapshot = [...(WebSocketManager.listeners.get(name) ?? [])];
+    const snapshot = [...(map.get(name) ?? [])];
     for (const listener of snapshot) {
       try {
         listener(payload);
@@ -212,15 +226,34 @@ export class WebSocketManager {
     }
   }
 
+  /**
+   * Listens to one of the channel's own events ("onOpen", "onClose", "onError") or to a command of the
+   * service; answers the remover.
+   */
+  static on<K extends ChannelEventName>(name: K, listener: EventListener<K>): () => void;
+  static on<K extends ChannelCommand>(name: K, listener: FrameListener<K>): () => void;
   static on(name: string, listener: Listener): () => void {
-    const list = WebSocketManager.listeners.get(name) ?? [];
+    const map = WebSocketManager.listMapOf(name);
+    const list = map.get(name) ?? [];
     if (!list.includes(listener)) list.push(listener);
-    WebSocketManager.listeners.set(name, list);
-    return () => WebSocketManager.off(name, listener);
+    map.set(name, list);
+    return () => WebSocketManager.removeListener(name, listener);
   }
 
+  static off<K extends ChannelEventName>(name: K, listener: EventListener<K>): void;
+  static off<K extends ChannelCommand>(name: K, listener: FrameListener<K>): void;
   static off(name: string, listener: Listener): void {
-    const list = WebSocketManager.listeners.get(name);
+    WebSocketManager.removeListener(name, listener);
+  }
+
+  /** The channel's own events and the service's commands are kept in two maps, whatever a frame is called. */
+  private static listMapOf(name: string): Map<string, Listener[]> {
+    const M = WebSocketManager;
+    return isChannelEventName(name) ? (M.eventListeners as Map<string, Listener[]>) : M.listeners;
+  }
+
+  private static removeListener(name: string, listener: Listener): void {
+    const list = WebSocketManager.listMapOf(name).get(name);
     if (!list) return;
     const i = list.indexOf(listener);
     if (i >= 0) list.splice(i, 1);
@@ -278,7 +311,8 @@ export class WebSocketManager {
     }
     const command = (frame as { command?: unknown } | null)?.command;
     if (typeof command !== 'string' || !command) return;
-    WebSocketManager.triggerEvent(command, frame);
+    // Only command listeners: a frame named like one of the channel's events ("onOpen") reaches none of them.
+    WebSocketManager.deliver(WebSocketManager.listeners, command, frame as ChannelMessage);
   }
 
   /** Closes and forgets the current socket, so that its later events are ignored. */

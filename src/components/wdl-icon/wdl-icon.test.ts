@@ -75,7 +75,12 @@ const APP_ICONS = {
   ],
 };
 
-const ALL_APP_ICONS = [...new Set(Object.values(APP_ICONS).flat())];
+/** Every page and component template of the app, by file. */
+const TEMPLATES = import.meta.glob<string>('/src/**/*.vue', {
+  query: '?raw',
+  import: 'default',
+  eager: true,
+});
 
 /** How many numbers each path command takes. */
 const ARITY: Record<string, number> = { M: 2, L: 2, H: 1, V: 1, C: 6, S: 4, Q: 4, T: 2, A: 7, Z: 0 };
@@ -130,25 +135,31 @@ afterEach(() => {
 
 describe('icon set', () => {
   describe.each(Object.entries(APP_ICONS))('%s icons', (_group, names) => {
-    it.each(names)('has "%s" with well-formed path data on the view box', (name) => {
-      expect(ICON_NAMES).toContain(name);
-      const d = ICON_PATHS[name as keyof typeof ICON_PATHS];
-      expect(d.trim()).not.toBe('');
-      const { commands, points } = parsePath(d);
-      expect(commands.at(-1)?.toUpperCase()).toBe('Z');
-      expect(points.length).toBeGreaterThan(2);
-      for (const [x, y] of points) {
-        expect(x).toBeGreaterThanOrEqual(0);
-        expect(x).toBeLessThanOrEqual(100);
-        expect(y).toBeGreaterThanOrEqual(0);
-        expect(y).toBeLessThanOrEqual(100);
-      }
+    it.each(names)('has "%s"', (name) => {
+      expect(isIconName(name)).toBe(true);
     });
   });
 
-  it('holds exactly the icons the app draws, each once', () => {
-    expect([...ICON_NAMES].sort()).toEqual([...ALL_APP_ICONS].sort());
-    expect(ICON_NAMES).toHaveLength(69);
+  it.each(ICON_NAMES)('draws "%s" with well-formed path data on the view box', (name) => {
+    const d = ICON_PATHS[name];
+    expect(d.trim()).not.toBe('');
+    const { commands, points } = parsePath(d);
+    expect(commands.at(-1)?.toUpperCase()).toBe('Z');
+    expect(points.length).toBeGreaterThan(2);
+    for (const [x, y] of points) {
+      expect(x).toBeGreaterThanOrEqual(0);
+      expect(x).toBeLessThanOrEqual(100);
+      expect(y).toBeGreaterThanOrEqual(0);
+      expect(y).toBeLessThanOrEqual(100);
+    }
+  });
+
+  it('has artwork for every icon a page names in its template', () => {
+    const named = Object.entries(TEMPLATES).flatMap(([file, text]) =>
+      [...text.matchAll(/<(?:WdlIcon|wdl-icon)\b[^>]*?\sname="([^"]*)"/g)].map((m) => `${m[1]} (${file})`),
+    );
+    expect(named.length).toBeGreaterThan(0);
+    expect(named.filter((entry) => !isIconName(entry.split(' ')[0]))).toEqual([]);
   });
 
   it('gives every icon its own drawing', () => {

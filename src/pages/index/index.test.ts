@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { UserStore, type UserRecord } from '@/store/user';
 import type { DeviceRow } from '@/api/types';
+import { fakeApp } from '@/app/testing';
 
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
 
@@ -215,7 +216,7 @@ describe('the device list page', () => {
 
   it('reloads on show unless a pop-up has just closed over the page', async () => {
     let skip = true;
-    vi.mocked(getApp).mockReturnValue({ checkAndClearSkipShow: () => skip });
+    vi.mocked(getApp).mockReturnValue(fakeApp({ checkAndClearSkipShow: () => skip }));
     await mountPage();
     listMock.mockClear();
     for (const hook of hooks.show) hook();

@@ -4,6 +4,7 @@ import Login from './login.vue';
 import { UserStore, type LoginResult } from '@/store/user';
 import { mountPage, type MountedPage } from '../add-device/page-test-kit';
 import { buttonWithText, fill, input, sendCodeButton, settle } from './sign-in-test-kit';
+import { fakeApp } from '@/app/testing';
 
 vi.mock('@/api/request', () => ({
   request: vi.fn(),
@@ -66,10 +67,12 @@ describe('login page', () => {
     toastMock.mockImplementation(({ title }) => {
       steps.push(`toast:${title}`);
     });
-    getAppMock.mockReturnValue({
-      initWebSocket: () => steps.push('initWebSocket'),
-      checkUpdateOnLaunch: () => steps.push('checkUpdateOnLaunch'),
-    });
+    getAppMock.mockReturnValue(
+      fakeApp({
+        initWebSocket: () => steps.push('initWebSocket'),
+        checkUpdateOnLaunch: () => steps.push('checkUpdateOnLaunch'),
+      }),
+    );
   });
   afterEach(() => {
     wrapper?.unmount();
@@ -120,7 +123,7 @@ describe('login page', () => {
   });
 
   it('still signs in when the application object lacks the channel and the update check', async () => {
-    getAppMock.mockReturnValue({});
+    getAppMock.mockReturnValue(fakeApp({}));
     passwordLoginMock.mockResolvedValueOnce({ code: 1, msg: '', data: RESULT });
     await mountLogin();
     await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123456' });

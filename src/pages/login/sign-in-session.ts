@@ -6,16 +6,11 @@ export const DEVICE_TAB = '/pages/index/index';
 /** from a success toast to leaving the page */
 export const LEAVE_DELAY_MS = 1500;
 
-interface SessionStarter {
-  initWebSocket?: () => void;
-  checkUpdateOnLaunch?: () => void;
-}
-
-/** A new sign-in starts the real-time channel, then the launch update check, where the app offers them. */
+/** A new sign-in starts the real-time channel, then the launch update check. */
 export function startSession(): void {
-  const app = getApp<SessionStarter>();
-  if (typeof app?.initWebSocket === 'function') app.initWebSocket();
-  if (typeof app?.checkUpdateOnLaunch === 'function') app.checkUpdateOnLaunch();
+  const app = getApp();
+  app?.initWebSocket();
+  app?.checkUpdateOnLaunch();
 }
 
 /**

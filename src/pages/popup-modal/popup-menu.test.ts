@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import PopupMenu from './popup-menu.vue';
 import { menuItemsFrom, runMenuAction, type MenuActionHost, type PopupMenuItem } from './popup-menu';
 import { mountPage, settle, type MountedPage } from '../add-device/page-test-kit';
-import { off, on } from '@/platform/events';
+import { off, on, type AppEventName } from '@/platform/events';
 
 vi.mock('@/platform/pages', async (importOriginal) => {
   const navigateBack = vi.fn();
@@ -72,14 +72,14 @@ describe('the menu’s actions', () => {
     ['navigate without url: back only', item({ action: 'navigate' }), true, ['back']],
     [
       'emit: the payload unchanged, before going back',
-      item({ action: 'emit', event: 'e', eventData: [1] }),
+      item({ action: 'emit', event: 'doLogout', eventData: [1] }),
       true,
-      ['emit:e [1]', 'back'],
+      ['emit:doLogout [1]', 'back'],
     ],
     ['emit without payload ("退出登录")', LOGOUT, true, ['emit:doLogout', 'back']],
     ['emit without event: back only', item({ action: 'emit', eventData: { a: 1 } }), true, ['back']],
     ['checkUpdate: only once the menu has gone', UPDATE, true, ['back', 'emit:checkUpdate']],
-    ['back', item({ action: 'back', event: 'e' }), true, ['back']],
+    ['back', item({ action: 'back', event: 'doLogout' }), true, ['back']],
     [
       'custom ("查看警情"): the fields and menuId, before going back',
       ALARM,
@@ -88,9 +88,9 @@ describe('the menu’s actions', () => {
     ],
     [
       'custom without eventData: menuId alone',
-      item({ id: 'm', action: 'other', event: 'e' }),
+      item({ id: 'm', action: 'other', event: 'doLogout' }),
       true,
-      ['emit:e {"menuId":"m"}', 'back'],
+      ['emit:doLogout {"menuId":"m"}', 'back'],
     ],
     ['custom without event: back only', item({ action: 'custom', eventData: { a: 1 } }), true, ['back']],
   ])('%s', (_case, entry, succeeds, expected) => {
@@ -139,8 +139,8 @@ describe('the menu’s entries', () => {
 describe('the menu page', () => {
   let page: MountedPage;
   let events: string[];
-  const listeners: [string, (payload?: unknown) => void][] = [];
-  const listen = (name: string) => {
+  const listeners: [AppEventName, (payload?: unknown) => void][] = [];
+  const listen = (name: AppEventName) => {
     const handler = (payload?: unknown) =>
       events.push(payload === undefined ? name : `${name} ${JSON.stringify(payload)}`);
     on(name, handler);
@@ -161,7 +161,8 @@ describe('the menu page', () => {
     vi.clearAllMocks();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     events = [];
-    for (const name of ['popupClosing', 'navigate-to-alarm', 'checkUpdate', 'doLogout']) listen(name);
+    for (const name of ['popupClosing', 'navigate-to-alarm', 'checkUpdate', 'doLogout'] as const)
+      listen(name);
     backMock.mockImplementation((options) => {
       events.push('back');
       options?.success?.();

@@ -1,4 +1,5 @@
 /** The pop-up action menu's entries and what a tap on one of them does. */
+import type { AppEventName } from '@/platform/events';
 
 export interface PopupMenuItem {
   id: string;
@@ -10,7 +11,7 @@ export interface PopupMenuItem {
   /** for "navigate": the route to open */
   url?: string;
   /** for "emit" and custom actions: the app event to emit */
-  event?: string;
+  event?: AppEventName;
   /** for "emit": the payload as it is; for a custom action: the fields copied beside menuId */
   eventData?: unknown;
 }
@@ -63,7 +64,7 @@ export function menuItemsFrom(config: string | undefined, deviceId: string): Pop
 
 /** What the menu reaches to carry out an action, once it has started to close. */
 export interface MenuActionHost {
-  emit(name: string, payload?: unknown): void;
+  emit(name: AppEventName, payload?: unknown): void;
   /** goes back one page; `success` runs once the page below is on top again */
   back(success?: () => void): void;
   open(url: string): void;

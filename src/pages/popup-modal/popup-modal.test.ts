@@ -170,7 +170,7 @@ describe('device-event pop-up page', () => {
       defendEnabled: true,
     };
     seen = [];
-    for (const name of ['popupClosing', 'popupClosed']) {
+    for (const name of ['popupClosing', 'popupClosed'] as const) {
       events.off(name);
       events.on(name, () => seen.push(name));
     }

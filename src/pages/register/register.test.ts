@@ -3,6 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import Register from './register.vue';
 import { UserStore } from '@/store/user';
 import { buttonWithText, fill, settle } from '../login/sign-in-test-kit';
+import { fakeApp } from '@/app/testing';
 
 vi.mock('@/api/request', () => ({
   request: vi.fn(),
@@ -80,10 +81,12 @@ describe('register page', () => {
       steps.push(`login:${body.mobile}/${body.passwd}`);
       return { code: 1, msg: '', data: { token: 'NEW' } };
     });
-    vi.mocked(getApp).mockReturnValue({
-      initWebSocket: () => steps.push('initWebSocket'),
-      checkUpdateOnLaunch: () => steps.push('checkUpdateOnLaunch'),
-    });
+    vi.mocked(getApp).mockReturnValue(
+      fakeApp({
+        initWebSocket: () => steps.push('initWebSocket'),
+        checkUpdateOnLaunch: () => steps.push('checkUpdateOnLaunch'),
+      }),
+    );
     wrapper = mount(Register, { attachTo: document.body });
   });
   afterEach(() => {

@@ -1,0 +1,181 @@
+import type { DownloadHandlers, DownloadedFile } from './download';
+import type { ModalOptions, ToastOptions, LoadingOptions } from './feedback';
+import type { HttpRequest, HttpResponse } from './http';
+import { installPlatform, type PlatformSet } from './install';
+import type { OrientationMode } from './orientation';
+import type { SocketCloseEvent, SocketTask } from './socket';
+import type { Sound } from './sound';
+
+/** A socket of the fake platform, driven by the test. */
+export interface FakeSocket extends SocketTask {
+  readonly url: string;
+  /** the frames the app sent, as text */
+  readonly sent: string[];
+  /** the close the app asked for, if it did */
+  closedWith: { code?: number; reason?: string } | null;
+  /** the service side: the connection opens */
+  open(): void;
+  receive(data: string | ArrayBuffer): void;
+  drop(event?: SocketCloseEvent): void;
+  fail(error?: unknown): void;
+}
+
+/** What the app did on the fake platform, in order, and the knobs the test turns. */
+export interface FakePlatform {
+  set: PlatformSet;
+  /** every outward act, one line each ("toast:已布防", "sound:play:/static/audio/bufang.wav:loop", "dial:…") */
+  log: string[];
+  stored: Map<string, string>;
+  toasts: ToastOptions[];
+  sockets: FakeSocket[];
+  requests: HttpRequest[];
+  dials: string[];
+  /** answers every request; 404 with no body unless the test sets it */
+  respond: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
+  /** the user's choice in the next modals */
+  modalAnswer: boolean;
+}
+
+function fakeSocket(url: string, log: string[]): FakeSocket {
+  const handlers = {
+    open: [] as (() => void)[],
+    message: [] as ((data: string | ArrayBuffer) => void)[],
+    close: [] as ((event: SocketCloseEvent) => void)[],
+    error: [] as ((error: unknown) => void)[],
+  };
+  let state: 'connecting' | 'open' | 'closed' = 'connecting';
+  const socket: FakeSocket = {
+    url,
+    sent: [],
+    closedWith: null,
+    onOpen: (h) => void handlers.open.push(h),
+    onMessage: (h) => void handlers.message.push(h),
+    onClose: (h) => void handlers.close.push(h),
+    onError: (h) => void handlers.error.push(h),
+    send(data, done) {
+      if (state !== 'open') {
+        done?.(false, new Error('socket not open'));
+        return;
+      }
+      socket.sent.push(typeof data === 'string' ? data : new TextDecoder().decode(data));
+      done?.(true);
+    },
+    close(code, reason) {
+      socket.closedWith = { code, reason };
+      state = 'closed';
+      log.push(`socket:close:${code ?? ''}`);
+    },
+    open() {
+      state = 'open';
+      handlers.open.forEach((h) => h());
+    },
+    receive: (data) => handlers.message.forEach((h) => h(data)),
+    drop(event = { code: 1006, reason: '' }) {
+      state = 'closed';
+      handlers.close.forEach((h) => h(event));
+    },
+    fail: (error = new Error('socket error')) => handlers.error.forEach((h) => h(error)),
+  };
+  return socket;
+}
+
+/**
+ * Installs a platform that does nothing for real and records what the app asked of it. Unit tests install it
+ * instead of mocking each platform module.
+ */
+export function installFakePlatform(): FakePlatform {
+  const fake: FakePlatform = {
+    set: undefined as unknown as PlatformSet,
+    log: [],
+    stored: new Map(),
+    toasts: [],
+    sockets: [],
+    requests: [],
+    dials: [],
+    respond: () => ({ statusCode: 404, data: '' }),
+    modalAnswer: true,
+  };
+  const { log } = fake;
+  const sound = (src: string): Sound => ({
+    play: (loop) => {
+      log.push(`sound:play:${src}${loop ? ':loop' : ''}`);
+      return Promise.resolve(true);
+    },
+    stop: () => void log.push(`sound:stop:${src}`),
+    release: () => void log.push(`sound:release:${src}`),
+  });
+  fake.set = {
+    storage: {
+      getItem: (key) => fake.stored.get(key) ?? '',
+      setItem: (key, value) => void fake.stored.set(key, value),
+      removeItem: (key) => void fake.stored.delete(key),
+    },
+    http: {
+      async request(req) {
+        fake.requests.push(req);
+        log.push(`http:${req.method}:${req.url}`);
+        return fake.respond(req);
+      },
+    },
+    socket: {
+      connect(url) {
+        const socket = fakeSocket(url, log);
+        fake.sockets.push(socket);
+        log.push(`socket:connect:${url}`);
+        return socket;
+      },
+    },
+    sound: {
+      createSound: (src) => sound(src),
+      installAudioUnlock: () => undefined,
+      isAudioUnlocked: () => true,
+    },
+    feedback: {
+      showToast(options: ToastOptions) {
+        fake.toasts.push(options);
+        log.push(`toast:${options.title}`);
+      },
+      showLoading: (options: LoadingOptions) => void log.push(`loading:${options.title}`),
+      hideLoading: () => void log.push('loading:hide'),
+      showModal(options: ModalOptions) {
+        log.push(`modal:${options.content ?? ''}`);
+        return Promise.resolve({ confirm: fake.modalAnswer, cancel: !fake.modalAnswer });
+      },
+    },
+    dialler: {
+      dial(number) {
+        fake.dials.push(number);
+        log.push(`dial:${number}`);
+      },
+    },
+    orientation: { setOrientation: (mode: OrientationMode) => void log.push(`orientation:${mode}`) },
+    downloader: {
+      createDownload: (url: string, handlers: DownloadHandlers) => ({
+        start: () => {
+          log.push(`download:${url}`);
+          handlers.onFinished({ statusCode: 0, file: null });
+        },
+        abort: () => void log.push(`download:abort:${url}`),
+      }),
+    },
+    installer: {
+      installPackage: (file: DownloadedFile) => {
+        log.push(`install:${file.name}`);
+        return Promise.resolve();
+      },
+      restartApp: () => void log.push('restart'),
+    },
+    opener: {
+      openFile: (file) => {
+        log.push(`open-file:${file.name}`);
+        return Promise.resolve();
+      },
+      openUrl: (url) => {
+        log.push(`open-url:${url}`);
+        return Promise.resolve();
+      },
+    },
+  };
+  installPlatform(fake.set);
+  return fake;
+}

@@ -1,0 +1,27 @@
+import { createWebDownloader } from './download';
+import { webDialler } from './dialler';
+import { webFeedback } from './feedback';
+import { webHttp } from './http';
+import type { PlatformSet } from './install';
+import { webInstaller } from './installer';
+import { webOrientation } from './orientation';
+import { webSocketConnector } from './socket';
+import { webSound } from './sound';
+import { webStorage } from './storage';
+import { webOpener } from './system-open';
+
+/** The browser's implementation of every facility. */
+export function webPlatform(): PlatformSet {
+  return {
+    storage: webStorage,
+    http: webHttp,
+    socket: webSocketConnector,
+    sound: webSound,
+    feedback: webFeedback,
+    dialler: webDialler,
+    orientation: webOrientation,
+    downloader: createWebDownloader(),
+    installer: webInstaller,
+    opener: webOpener,
+  };
+}

@@ -2,8 +2,9 @@
 // mobile performance score and Largest Contentful Paint for the device tab of a signed-in user beside an
 // empty page of the same stack (Vue + Vant, served by the same local service) in the same run.
 //
-//   npm run bench [-- --runs 3]
+//   npm run bench [-- --runs 3] [-- --save <folder>]
 //
+// --save keeps every Lighthouse report there as JSON, for a look at what the figures are made of.
 // Chromium comes from CHROMIUM_PATH or /usr/bin/chromium.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
@@ -18,6 +19,8 @@ import { bin, build, root } from './lib.mjs';
 
 const runsArg = process.argv.indexOf('--runs');
 const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 3;
+const saveArg = process.argv.indexOf('--save');
+const SAVE_DIR = saveArg > 0 ? path.resolve(process.argv[saveArg + 1]) : '';
 const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
 const CHROME_FLAGS = [
   '--headless',
@@ -34,7 +37,7 @@ const DEMO = { mobile: '13800138000', passwd: '123456' };
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wardlyn-bench-'));
 const children = [];
 
-/** The files index.html names, gzip-compressed as the service sends them. */
+/** What index.html names (as e2e/entry-size.e2e.ts counts it), gzip-compressed as the service sends it. */
 function entryGzipBytes(appDir) {
   const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
@@ -108,7 +111,7 @@ const storedLogin = (login) => ({
 });
 
 /** One Lighthouse run with its mobile defaults, in a fresh browser whose storage holds `items`. */
-async function measure(url, items) {
+async function measure(url, items, reportName) {
   const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
   try {
     if (items) {
@@ -132,6 +135,10 @@ async function measure(url, items) {
     });
     const lhr = result.lhr;
     if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
+    if (SAVE_DIR) {
+      fs.mkdirSync(SAVE_DIR, { recursive: true });
+      fs.writeFileSync(path.join(SAVE_DIR, `${reportName}.json`), JSON.stringify(lhr, null, 1));
+    }
     return {
       score: lhr.categories.performance.score,
       lcp: lhr.audits['largest-contentful-paint'].numericValue,
@@ -160,8 +167,8 @@ try {
   );
   const rows = [];
   for (let run = 1; run <= RUNS; run++) {
-    const app = await measure(appUrl + DEVICE_TAB, login);
-    const empty = await measure(emptyUrl + '/', null);
+    const app = await measure(appUrl + DEVICE_TAB, login, `device-tab-${run}`);
+    const empty = await measure(emptyUrl + '/', null, `empty-page-${run}`);
     rows.push({ app, empty });
     console.log(
       `run ${run}: device tab score ${app.score.toFixed(2)}, LCP ${seconds(app.lcp)} | ` +
@@ -169,7 +176,8 @@ try {
         `LCP ratio ${(app.lcp / empty.lcp).toFixed(2)}`,
     );
   }
-  console.log(`device tab's largest element: ${rows[0].app.element ?? 'unknown'}`);
+  // Lighthouse 12.2 cannot read the element from the traces of every Chromium; then it is left out.
+  if (rows[0].app.element) console.log(`device tab's largest element: ${rows[0].app.element}`);
   const appLcp = median(rows.map((r) => r.app.lcp));
   const emptyLcp = median(rows.map((r) => r.empty.lcp));
   console.log(

@@ -60,9 +60,7 @@ export function createAppFilesRouter(ctx: ServiceContext, appDir: string): Route
       res.status(503).type('html').set('Content-Security-Policy', FRAME_POLICY).send(NOT_BUILT_PAGE);
       return;
     }
-    res
-      .set({ 'Cache-Control': REVALIDATE, 'Content-Security-Policy': FRAME_POLICY })
-      .sendFile(indexFile);
+    res.set({ 'Cache-Control': REVALIDATE, 'Content-Security-Policy': FRAME_POLICY }).sendFile(indexFile);
   });
 
   return router;

@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
 import path from 'node:path';
+import { iconFontFile } from './scripts/vite/icon-font-file.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const staticDir = path.join(root, 'static');
@@ -45,7 +46,12 @@ const devService = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8081';
 
 export default defineConfig({
   publicDir: false,
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false }), packagedStatic()],
+  plugins: [
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false }),
+    iconFontFile(root),
+    packagedStatic(),
+  ],
   resolve: { alias: { '@': path.join(root, 'src') } },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',

@@ -10,13 +10,25 @@ function entryFiles(appDir: string): string[] {
 }
 
 describe('start-up cost', () => {
-  it('the entry and what it imports statically stay under 150 KB gzip', () => {
+  it('the entry and what it imports statically stay under 75 KB gzip', () => {
     const appDir = inject('appDir');
     const files = entryFiles(appDir);
     expect(files.some((f) => f.endsWith('.js'))).toBe(true);
     const sizes = files.map((f) => zlib.gzipSync(fs.readFileSync(path.join(appDir, f))).length);
     const total = sizes.reduce((a, b) => a + b, 0);
     console.log(`entry: ${files.length} files, ${(total / 1024).toFixed(1)} KB gzip`);
-    expect(total).toBeLessThan(150 * 1024);
+    expect(total).toBeLessThan(75 * 1024);
+  });
+
+  it('keeps the icon font out of the entry, as a file fetched only when an icon is drawn', () => {
+    const appDir = inject('appDir');
+    const css = entryFiles(appDir).filter((f) => f.endsWith('.css'));
+    for (const file of css)
+      expect(fs.readFileSync(path.join(appDir, file), 'utf8')).not.toContain('data:font');
+    const fonts = fs.readdirSync(path.join(appDir, 'assets')).filter((f) => f.endsWith('.woff2'));
+    expect(fonts).toHaveLength(1);
+    expect(
+      css.some((f) => fs.readFileSync(path.join(appDir, f), 'utf8').includes(`/assets/${fonts[0]}`)),
+    ).toBe(true);
   });
 });

@@ -28,13 +28,17 @@ export function buildIsStale(outDir, env = {}) {
   return APP_SOURCES.some((source) => newestMtime(path.join(root, source)) > builtAt);
 }
 
-/** Builds the app into outDir with the given build settings, and notes them beside it. */
+/**
+ * Builds the app into outDir with the given build settings, and notes them beside it. The build is always
+ * the production one, also when a test runner (which sets NODE_ENV=test) asks for it: the browser tests
+ * and the size checks are to meet what a phone gets.
+ */
 export function build(outDir, env = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(bin('vite'), ['build', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...env, APP_OUT_DIR: outDir },
+      env: { ...process.env, ...env, NODE_ENV: 'production', APP_OUT_DIR: outDir },
     });
     child.on('exit', (code) => {
       if (code !== 0) {

@@ -34,3 +34,34 @@ export async function renderSvg(
     ...(type === 'jpeg' ? { quality } : {}),
   });
 }
+
+/**
+ * Re-encodes a rendered PNG as WebP at the given size, scaled down by the browser's own high-quality
+ * filter. Transparency is kept.
+ */
+export async function toWebp(
+  page: Page,
+  png: Buffer,
+  width: number,
+  height: number,
+  quality = 0.85,
+): Promise<Buffer> {
+  const dataUrl = await page.evaluate(
+    async ({ src, width, height, quality }) => {
+      const image = new Image();
+      image.src = src;
+      await image.decode();
+      const canvas = document.createElement('canvas');
+      canvas.width = width;
+      canvas.height = height;
+      const context = canvas.getContext('2d');
+      if (!context) throw new Error('no 2D canvas');
+      context.imageSmoothingQuality = 'high';
+      context.drawImage(image, 0, 0, width, height);
+      return canvas.toDataURL('image/webp', quality);
+    },
+    { src: `data:image/png;base64,${png.toString('base64')}`, width, height, quality },
+  );
+  if (!dataUrl.startsWith('data:image/webp;base64,')) throw new Error('this browser cannot write WebP');
+  return Buffer.from(dataUrl.slice('data:image/webp;base64,'.length), 'base64');
+}

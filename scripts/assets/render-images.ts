@@ -8,7 +8,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { renderSvg, withPage } from './browser';
+import { renderSvg, toWebp, withPage } from './browser';
 import { eyeLens, SHIELD, SHIELD_RADII } from './icon-art';
 import { compactPng } from './png';
 import { arcStroke, disc, poly, polyLine, ring, stroke, toPathData, type Pt, type Shape } from './shapes';
@@ -743,21 +743,43 @@ interface Picture {
   height: number;
   svg: () => string;
   type?: 'png' | 'jpeg';
+  /**
+   * Also written as a WebP twin beside the PNG, at this size: twice the size the pages show it at. The
+   * service answers the PNG's address with the twin where the browser takes WebP; the PNG stays for the
+   * addresses the pages use and for whatever cannot read WebP.
+   */
+  webp?: [width: number, height: number];
 }
 
 const PICTURES: Picture[] = [
-  { file: 'static/logo.png', width: 200, height: 200, svg: () => logo(200) },
+  { file: 'static/logo.png', width: 200, height: 200, svg: () => logo(200), webp: [152, 152] },
   { file: 'static/images/logo.png', width: 64, height: 64, svg: () => logo(64) },
-  { file: 'static/images/logoMax.png', width: 750, height: 560, svg: sceneLogin },
-  { file: 'static/images/index/scene.png', width: 750, height: 500, svg: sceneDevices },
-  { file: 'static/images/index/masking.png', width: 750, height: 400, svg: () => masking(0) },
-  { file: 'static/images/message/scene.png', width: 750, height: 500, svg: sceneMessages },
-  { file: 'static/images/message/masking.png', width: 750, height: 400, svg: () => masking(1) },
+  { file: 'static/images/logoMax.png', width: 750, height: 560, svg: sceneLogin, webp: [750, 560] },
+  { file: 'static/images/index/scene.png', width: 750, height: 500, svg: sceneDevices, webp: [750, 500] },
+  {
+    file: 'static/images/index/masking.png',
+    width: 750,
+    height: 400,
+    svg: () => masking(0),
+  },
+  {
+    file: 'static/images/message/scene.png',
+    width: 750,
+    height: 500,
+    svg: sceneMessages,
+    webp: [750, 500],
+  },
+  {
+    file: 'static/images/message/masking.png',
+    width: 750,
+    height: 400,
+    svg: () => masking(1),
+  },
   { file: 'static/images/video/background.png', width: 690, height: 240, svg: cardBackground },
   { file: 'static/images/protect3d.png', width: 240, height: 240, svg: shield3d },
   { file: 'static/images/zhanwei.jpg', width: 690, height: 300, svg: placeholderBanner, type: 'jpeg' },
   { file: 'static/images/huojian.png', width: 200, height: 200, svg: rocket },
-  { file: 'static/images/empty.png', width: 240, height: 240, svg: emptyBox },
+  { file: 'static/images/empty.png', width: 240, height: 240, svg: emptyBox, webp: [240, 240] },
   { file: 'static/images/index.png', width: 81, height: 81, svg: () => tabDevices(false) },
   { file: 'static/images/indexOk.png', width: 81, height: 81, svg: () => tabDevices(true) },
   { file: 'static/images/message.png', width: 81, height: 81, svg: () => tabMessages(false) },
@@ -770,11 +792,19 @@ const only = process.argv[2];
 await withPage(async (page) => {
   for (const pic of PICTURES.filter((p) => !only || p.file.includes(only))) {
     const type = pic.type ?? 'png';
-    let bytes = await renderSvg(page, pic.svg(), pic.width, pic.height, type, 82);
+    const rendered = await renderSvg(page, pic.svg(), pic.width, pic.height, type, 82);
+    let bytes = rendered;
     if (type === 'png') bytes = compactPng(bytes, pic.width * pic.height > 100_000);
     const out = path.join(root, pic.file);
     fs.mkdirSync(path.dirname(out), { recursive: true });
     fs.writeFileSync(out, bytes);
     console.log(`${pic.file}: ${pic.width}×${pic.height}, ${(bytes.length / 1024).toFixed(1)} KB`);
+    if (pic.webp) {
+      const [width, height] = pic.webp;
+      const twin = await toWebp(page, rendered, width, height);
+      const twinFile = pic.file.replace(/\.png$/, '.webp');
+      fs.writeFileSync(path.join(root, twinFile), twin);
+      console.log(`${twinFile}: ${width}×${height}, ${(twin.length / 1024).toFixed(1)} KB`);
+    }
   }
 });

@@ -4,6 +4,7 @@ import express, { type Router } from 'express';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServiceContext } from './context';
+import { appFileCacheControl, FRAME_POLICY, REVALIDATE, webpTwin } from './delivery';
 import { deviceTypePicture } from './pictures';
 
 const NOT_BUILT_PAGE = `<!DOCTYPE html>
@@ -29,16 +30,37 @@ export function createAppFilesRouter(ctx: ServiceContext, appDir: string): Route
       .send(deviceTypePicture(Number(match[1])));
   });
 
+  router.get('/static/*rest', (req, res, next) => {
+    const twin = webpTwin(appDir, req.path, req.headers.accept);
+    if (!twin) {
+      next();
+      return;
+    }
+    res.vary('Accept').type('webp').sendFile(twin);
+  });
+
   // serve-static resolves inside appDir only and refuses ".." and dot files, so no path can leave it.
-  router.use(express.static(appDir, { index: false, dotfiles: 'ignore', fallthrough: true }));
+  router.use(
+    express.static(appDir, {
+      index: false,
+      dotfiles: 'ignore',
+      fallthrough: true,
+      setHeaders(res, file) {
+        const cacheControl = appFileCacheControl(path.relative(appDir, file));
+        if (cacheControl) res.setHeader('Cache-Control', cacheControl);
+        if (file.startsWith(path.join(appDir, 'static') + path.sep) && file.endsWith('.png'))
+          res.setHeader('Vary', 'Accept');
+      },
+    }),
+  );
 
   // History-mode routes of the app all answer its page; the app reads the route from the address.
   router.get(['/', '/pages', '/pages/*rest'], (_req, res) => {
     if (!fs.existsSync(indexFile)) {
-      res.status(503).type('html').send(NOT_BUILT_PAGE);
+      res.status(503).type('html').set('Content-Security-Policy', FRAME_POLICY).send(NOT_BUILT_PAGE);
       return;
     }
-    res.set('Cache-Control', 'no-store').sendFile(indexFile);
+    res.set({ 'Cache-Control': REVALIDATE, 'Content-Security-Policy': FRAME_POLICY }).sendFile(indexFile);
   });
 
   return router;

@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { createAppFilesRouter } from './app-files';
 import { createDownloadsRouter } from './downloads';
 import { ChannelHub } from './channel';
+import { compressReplies } from './delivery';
 import type { ServiceContext } from './context';
 import { applyUpgradeFault, ControlState, createControlRouter, faultMiddleware } from './control';
 import { createApiRouter } from './routes';
@@ -62,6 +63,7 @@ function createExpressApp(ctx: ServiceContext, appDir: string): express.Express 
   app.set('case sensitive routing', true);
   app.set('x-powered-by', false);
   app.set('query parser', 'simple');
+  app.use(compressReplies());
   app.use('/control', createControlRouter(ctx));
   app.use(createApiRouter(ctx));
   // The API applies faults itself; this applies them to the app's files and pictures.

@@ -21,3 +21,17 @@ export function setOrientation(mode: OrientationMode): void {
     // not supported here
   }
 }
+
+/** The two fixed orientations of full-screen video. */
+export type OrientationLock = 'landscape-primary' | 'portrait-primary';
+
+/** Turns the screen to one orientation; a browser that refuses (outside full screen) leaves it as it is. */
+export function lockOrientation(to: OrientationLock): void {
+  const orientation = (typeof screen === 'undefined' ? undefined : screen.orientation) as
+    LockableOrientation | undefined;
+  try {
+    orientation?.lock?.(to).catch(() => undefined);
+  } catch {
+    // not supported here
+  }
+}

@@ -19,7 +19,12 @@ export const PLAYER_PAGE = '/static/player/player.html';
 const PLAYER_PATH_MARK = 'static/player';
 const PLAYER_FILE = 'player.html';
 
-const PAGE_ACTIONS: readonly string[] = ['getVoiceUrl', 'refreshVideoUrl', 'enterFullscreen', 'exitFullscreen'];
+const PAGE_ACTIONS: readonly string[] = [
+  'getVoiceUrl',
+  'refreshVideoUrl',
+  'enterFullscreen',
+  'exitFullscreen',
+];
 
 /** The action of the first object the page posted, when it is one the component answers. */
 export function pageActionOf(objects: readonly unknown[]): PageAction | null {

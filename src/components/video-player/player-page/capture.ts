@@ -4,7 +4,10 @@ import type { CaptureStream, PcmRecorder, VoicePlatform } from './voice';
 /** The context runs at the wire's rate; the browser resamples the microphone to it. */
 const SAMPLE_RATE = 48000;
 
-async function openRecorder(stream: CaptureStream, onChunk: (chunk: Uint8Array) => void): Promise<PcmRecorder> {
+async function openRecorder(
+  stream: CaptureStream,
+  onChunk: (chunk: Uint8Array) => void,
+): Promise<PcmRecorder> {
   const context = new AudioContext({ sampleRate: SAMPLE_RATE });
   try {
     await context.audioWorklet.addModule(workletUrl);

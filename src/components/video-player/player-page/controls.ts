@@ -26,7 +26,10 @@ function download(blob: Blob, name: string): void {
 }
 
 /** MP4 where the browser records it, else WebM. */
-export function recordingType(isSupported: (type: string) => boolean): { mimeType: string; extension: string } {
+export function recordingType(isSupported: (type: string) => boolean): {
+  mimeType: string;
+  extension: string;
+} {
   for (const mimeType of ['video/mp4;codecs=avc1', 'video/mp4']) {
     if (isSupported(mimeType)) return { mimeType, extension: 'mp4' };
   }
@@ -81,7 +84,11 @@ export function installControls(options: ControlsOptions): { setStatistics(text:
     started.onstop = () => {
       recorder = null;
       button('record').classList.remove('active');
-      if (parts.length) download(new Blob(parts, { type: mimeType || 'video/webm' }), `录像-${deviceCode}-${stamp()}.${extension}`);
+      if (parts.length)
+        download(
+          new Blob(parts, { type: mimeType || 'video/webm' }),
+          `录像-${deviceCode}-${stamp()}.${extension}`,
+        );
     };
     started.start(1000);
     recorder = started;
@@ -115,7 +122,9 @@ export function installControls(options: ControlsOptions): { setStatistics(text:
     else if (event.key === ' ') togglePlay();
     else if (event.key === 'm') toggleSound();
   });
-  document.addEventListener('fullscreenchange', () => options.onFullscreenChange(document.fullscreenElement !== null));
+  document.addEventListener('fullscreenchange', () =>
+    options.onFullscreenChange(document.fullscreenElement !== null),
+  );
   showBar();
 
   const statistics = bar.querySelector<HTMLElement>('[data-control="statistics"]')!;

@@ -1,5 +1,11 @@
 import './player.css';
-import { APP_MESSAGE_EVENT, BRIDGE_READY_EVENT, hostBridge, installBridge, type AppMessageDetail } from './bridge';
+import {
+  APP_MESSAGE_EVENT,
+  BRIDGE_READY_EVENT,
+  hostBridge,
+  installBridge,
+  type AppMessageDetail,
+} from './bridge';
 import { browserVoicePlatform } from './capture';
 import { installControls } from './controls';
 import { StreamPage } from './stream-page';

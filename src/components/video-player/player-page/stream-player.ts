@@ -17,7 +17,9 @@ const WATCH_EVERY_MS = 1000;
  * end. Both are "the stream ended"; every other error is not.
  */
 export function isStreamEnd(type: unknown, detail: unknown): boolean {
-  return type === mpegts.ErrorTypes.NETWORK_ERROR && detail === mpegts.ErrorDetails.NETWORK_UNRECOVERABLE_EARLY_EOF;
+  return (
+    type === mpegts.ErrorTypes.NETWORK_ERROR && detail === mpegts.ErrorDetails.NETWORK_UNRECOVERABLE_EARLY_EOF
+  );
 }
 
 /** Low latency: no stash, a small buffer (about 0.2 s) that the player chases when it grows. */
@@ -44,7 +46,10 @@ export function playerAvailable(): boolean {
   return typeof mpegts?.createPlayer === 'function' && mpegts.getFeatureList().mseLivePlayback;
 }
 
-export function createStreamPlayer(container: HTMLElement, onEvent: (event: StreamEvent) => void): StreamPlayer {
+export function createStreamPlayer(
+  container: HTMLElement,
+  onEvent: (event: StreamEvent) => void,
+): StreamPlayer {
   const video = document.createElement('video');
   video.className = 'player__video';
   video.muted = true;

@@ -80,12 +80,7 @@ describe('live view', () => {
     await signedIn(context);
     await context.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
-      if (location.pathname.includes('static/player')) {
-        // when each picture began to play
-        const played: number[] = [];
-        w.__played = played;
-        document.addEventListener('playing', () => played.push(Date.now()), true);
-      } else if (window.top === window) {
+      if (window.top === window) {
         // what the player page posted to the app, and the orientations the app asked for
         const posted: unknown[] = [];
         w.__posted = posted;
@@ -123,19 +118,35 @@ describe('live view', () => {
     return { frame, since };
   }
 
-  const played = (frame: Frame) =>
-    frame.evaluate(() => (window as unknown as { __played?: number[] }).__played ?? []);
+  /** when the page first shows a picture (checked every frame it draws) */
+  const firstPicture = async (frame: Frame) =>
+    (await (
+      await frame.waitForFunction(
+        () => {
+          const video = document.querySelector('video');
+          return video && video.readyState >= 2 && video.currentTime > 0 ? Date.now() : false;
+        },
+        undefined,
+        { polling: 'raf', timeout: 10000 },
+      )
+    ).jsonValue()) as number;
+  const position = (frame: Frame) => frame.evaluate(() => document.querySelector('video')?.currentTime ?? 0);
+  /** the picture moves on */
+  async function moving(frame: Frame): Promise<void> {
+    const before = await position(frame);
+    await expect.poll(() => position(frame), { timeout: 8000 }).toBeGreaterThan(before);
+  }
   const posted = () => page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted);
   const locks = () => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
 
   it('plays the picture soon after the media reply, and asks again 3000 ms after the stream ends', async () => {
     const { frame, since } = await openLiveView();
-    await expect.poll(async () => (await played(frame)).length, { timeout: 10000 }).toBeGreaterThan(0);
+    const shownAt = await firstPicture(frame);
     const [reply] = await mediaReplies(since);
     expect(reply.frame?.content).toMatchObject({ flag: 1 });
     const [request] = await mediaRequests(since);
     expect(request.frame?.content).toMatchObject({ code: CAMERA.sn, mediaType: 0, streamType: 1 });
-    const firstFrameMs = (await played(frame))[0] - Date.parse(reply.at);
+    const firstFrameMs = shownAt - Date.parse(reply.at);
     console.log(`first picture ${firstFrameMs} ms after the media reply`);
     expect(firstFrameMs).toBeLessThan(1000);
     const live = (await media()).live;
@@ -158,14 +169,16 @@ describe('live view', () => {
     expect(askedAfter).toBeLessThan(4000);
     expect(await posted()).toEqual([{ action: 'refreshVideoUrl', code: CAMERA.sn }]);
     // the same web view plays the new stream
-    await expect.poll(async () => (await played(frame)).length, { timeout: 8000 }).toBeGreaterThan(1);
-    expect((await media()).live.map((l) => l.closed)).toEqual([true, false]);
+    await expect
+      .poll(async () => (await media()).live.map((l) => l.closed), { timeout: 8000 })
+      .toEqual([true, false]);
+    await moving(frame);
     expect(page.frames().filter((f) => f.url().includes('static/player'))).toHaveLength(1);
   });
 
   it('full screen turns the screen to landscape, and back', async () => {
     const { frame } = await openLiveView();
-    await expect.poll(async () => (await played(frame)).length, { timeout: 10000 }).toBeGreaterThan(0);
+    await firstPicture(frame);
     await frame.locator('#player-container').click();
     await frame.locator('[data-control="fullscreen"]').click();
     await expect.poll(locks).toContain('landscape-primary');
@@ -207,7 +220,7 @@ describe('live view', () => {
 
   it('ignores what a foreign frame posts to the app', async () => {
     const { frame } = await openLiveView();
-    await expect.poll(async () => (await played(frame)).length, { timeout: 10000 }).toBeGreaterThan(0);
+    await firstPicture(frame);
     const since = await lastSeq();
     await page.evaluate(() => {
       const foreign = document.createElement('iframe');

@@ -10,6 +10,8 @@ import { iconFontFile } from './scripts/vite/icon-font-file.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const staticDir = path.join(root, 'static');
+/** The player page is an entry of the build: its built form replaces the source in the output. */
+const playerPageDir = path.join(staticDir, 'player');
 
 /** The packaged sounds, pictures and the player page live under /static, in development and in the build. */
 function packagedStatic(): Plugin {
@@ -27,6 +29,7 @@ function packagedStatic(): Plugin {
         const file = path.join(staticDir, rel);
         if (
           !file.startsWith(staticDir + path.sep) ||
+          file.startsWith(playerPageDir + path.sep) ||
           !fs.existsSync(file) ||
           fs.statSync(file).isDirectory()
         ) {
@@ -37,7 +40,11 @@ function packagedStatic(): Plugin {
       });
     },
     closeBundle() {
-      if (outDir) fs.cpSync(staticDir, path.join(outDir, 'static'), { recursive: true });
+      if (outDir)
+        fs.cpSync(staticDir, path.join(outDir, 'static'), {
+          recursive: true,
+          filter: (source) => source !== playerPageDir && !source.startsWith(playerPageDir + path.sep),
+        });
     },
   };
 }
@@ -57,6 +64,10 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    rollupOptions: {
+      // The player page is its own small entry, so the stream player loads only with it.
+      input: { app: path.join(root, 'index.html'), player: path.join(playerPageDir, 'player.html') },
+    },
   },
   test: {
     projects: [
@@ -98,6 +109,7 @@ export default defineConfig({
       '/downloads': devService,
       '/singlepage': devService,
       '/ws': { target: devService.replace(/^http/, 'ws'), ws: true },
+      '/media': { target: devService.replace(/^http/, 'ws'), ws: true },
     },
   },
 });

@@ -33,12 +33,19 @@ export function buildIsStale(outDir, env = {}) {
  * the production one, also when a test runner (which sets NODE_ENV=test) asks for it: the browser tests
  * and the size checks are to meet what a phone gets.
  */
+function withoutTestRunner(environment) {
+  const rest = { ...environment };
+  delete rest.VITEST;
+  return rest;
+}
+
 export function build(outDir, env = {}) {
   return new Promise((resolve, reject) => {
     const child = spawn(bin('vite'), ['build', '--logLevel', 'warn'], {
       cwd: root,
       stdio: 'inherit',
-      env: { ...process.env, ...env, NODE_ENV: 'production', APP_OUT_DIR: outDir },
+      // Without the test runner's mark, which would keep the packaged sounds and pictures out of the build.
+      env: { ...withoutTestRunner(process.env), ...env, NODE_ENV: 'production', APP_OUT_DIR: outDir },
     });
     child.on('exit', (code) => {
       if (code !== 0) {

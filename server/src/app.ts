@@ -12,6 +12,7 @@ import { ChannelHub } from './channel';
 import { compressReplies } from './delivery';
 import type { ServiceContext } from './context';
 import { applyUpgradeFault, ControlState, createControlRouter, faultMiddleware } from './control';
+import { createMediaControlRouter, MediaService } from './media';
 import { createApiRouter } from './routes';
 import { Store } from './store';
 
@@ -58,12 +59,13 @@ function createContext(options: ServerOptions): ServiceContext {
   return { store, control, channel, log, smsLog };
 }
 
-function createExpressApp(ctx: ServiceContext, appDir: string): express.Express {
+function createExpressApp(ctx: ServiceContext, media: MediaService, appDir: string): express.Express {
   const app = express();
   app.set('case sensitive routing', true);
   app.set('x-powered-by', false);
   app.set('query parser', 'simple');
   app.use(compressReplies());
+  app.use('/control/media', createMediaControlRouter(media));
   app.use('/control', createControlRouter(ctx));
   app.use(createApiRouter(ctx));
   // The API applies faults itself; this applies them to the app's files and pictures.
@@ -73,9 +75,10 @@ function createExpressApp(ctx: ServiceContext, appDir: string): express.Express 
   return app;
 }
 
-function attachChannel(server: http.Server, ctx: ServiceContext): void {
+function attachChannel(server: http.Server, ctx: ServiceContext, media: MediaService): void {
   server.on('upgrade', (req, socket, head) => {
     const pathname = new URL(req.url ?? '/', 'http://service').pathname;
+    if (media.upgrade(req, socket, head)) return;
     if (!CHANNEL_PATHS.has(pathname)) {
       socket.destroy();
       return;
@@ -94,8 +97,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const host = options.host ?? '127.0.0.1';
   const appDir = path.resolve(options.appDir ?? path.join(REPO_ROOT, 'dist'));
   const ctx = createContext(options);
-  const server = http.createServer(createExpressApp(ctx, appDir));
-  attachChannel(server, ctx);
+  const media = new MediaService(ctx);
+  const server = http.createServer(createExpressApp(ctx, media, appDir));
+  attachChannel(server, ctx, media);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -112,6 +116,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     state: { store: ctx.store, control: ctx.control, channel: ctx.channel },
     async close() {
       ctx.control.cancelTimers();
+      media.close();
       await ctx.channel.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -34,6 +34,8 @@ interface Connection {
   /** The token of the last accepted registration; null until then. */
   token: string | null;
   connectedAt: number;
+  /** the Host the app reached the service by; stream addresses ("USER_MEDIA_REQUEST") point there */
+  host: string;
 }
 
 export interface CommandCall {
@@ -43,6 +45,8 @@ export interface CommandCall {
   reply(content: ReplyContent): void;
   /** Binds the connection to the envelope's user (what a registration does). */
   bind(): void;
+  /** the Host header of the connection's upgrade, for addresses on this service ("USER_MEDIA_REQUEST") */
+  host: string;
 }
 
 export type CommandHandler = (call: CommandCall) => void;
@@ -90,7 +94,8 @@ export class ChannelHub {
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws));
+    const host = req.headers.host ?? 'localhost';
+    this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, host));
   }
 
   /** Sends frames (objects as JSON, texts as they are) to the target's open connections; answers how many. */
@@ -126,8 +131,14 @@ export class ChannelHub {
     return new Promise((resolve) => this.server.close(() => resolve()));
   }
 
-  private accept(socket: WebSocket): void {
-    const conn: Connection = { id: this.nextId++, socket, token: null, connectedAt: this.ctx.store.now() };
+  private accept(socket: WebSocket, host: string): void {
+    const conn: Connection = {
+      id: this.nextId++,
+      socket,
+      token: null,
+      connectedAt: this.ctx.store.now(),
+      host,
+    };
     this.connections.set(conn.id, conn);
     this.ctx.log(`[ws] #${conn.id} connected`);
     socket.on('message', (data: RawData, isBinary: boolean) => this.receive(conn, data, isBinary));
@@ -173,7 +184,7 @@ export class ChannelHub {
       reply({ flag: -1, msg: '暂不支持该指令', data: null });
       return;
     }
-    handler({ envelope, user, reply, bind: () => (conn.token = envelope.token) });
+    handler({ envelope, user, reply, bind: () => (conn.token = envelope.token), host: conn.host });
   }
 
   private write(conn: Connection, frame: unknown): void {

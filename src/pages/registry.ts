@@ -8,7 +8,7 @@ export const PAGE_LOADERS: PageLoaders = {
   'pages/login/login': () => import('./login/login.vue'),
   'pages/register/register': () => import('./register/register.vue'),
   'pages/reset-password/reset-password': () => import('./reset-password/reset-password.vue'),
-  'pages/video/video': pending,
+  'pages/video/video': () => import('./video/video.vue'),
   'pages/message/message': pending,
   'pages/mine/mine': pending,
   'pages/order/order': pending,

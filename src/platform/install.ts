@@ -6,8 +6,10 @@ import type { Installer } from './installer';
 import type { OrientationControl } from './orientation';
 import type { SocketConnector } from './socket';
 import type { SoundPlayer } from './sound';
+import type { Microphone } from './microphone';
 import type { KeyValueStorage } from './storage';
 import type { SystemOpener } from './system-open';
+import type { WebViews } from './webview';
 
 /**
  * The facilities that differ between the browser, the native shell and the unit tests. The app installs one
@@ -24,6 +26,8 @@ export interface PlatformSet {
   downloader: Downloader;
   installer: Installer;
   opener: SystemOpener;
+  webViews: WebViews;
+  microphone: Microphone;
 }
 
 export type Facility = keyof PlatformSet;

@@ -2,7 +2,8 @@ import type { DownloadHandlers, DownloadedFile } from './download';
 import type { ModalOptions, ToastOptions, LoadingOptions } from './feedback';
 import type { HttpRequest, HttpResponse } from './http';
 import { installPlatform, type PlatformSet } from './install';
-import type { OrientationMode } from './orientation';
+import type { MicrophoneAuthorisation } from './microphone';
+import type { OrientationLock, OrientationMode } from './orientation';
 import type { SocketCloseEvent, SocketTask } from './socket';
 import type { Sound } from './sound';
 
@@ -34,6 +35,8 @@ export interface FakePlatform {
   respond: (req: HttpRequest) => HttpResponse | Promise<HttpResponse>;
   /** the user's choice in the next modals */
   modalAnswer: boolean;
+  /** the app's standing to record */
+  microphone: MicrophoneAuthorisation;
 }
 
 function fakeSocket(url: string, log: string[]): FakeSocket {
@@ -94,6 +97,7 @@ export function installFakePlatform(): FakePlatform {
     dials: [],
     respond: () => ({ statusCode: 404, data: '' }),
     modalAnswer: true,
+    microphone: 'authorised',
   };
   const { log } = fake;
   const sound = (src: string): Sound => ({
@@ -148,7 +152,10 @@ export function installFakePlatform(): FakePlatform {
         log.push(`dial:${number}`);
       },
     },
-    orientation: { setOrientation: (mode: OrientationMode) => void log.push(`orientation:${mode}`) },
+    orientation: {
+      setOrientation: (mode: OrientationMode) => void log.push(`orientation:${mode}`),
+      lockOrientation: (to: OrientationLock) => void log.push(`orientation-lock:${to}`),
+    },
     downloader: {
       createDownload: (url: string, handlers: DownloadHandlers) => ({
         start: () => {
@@ -172,6 +179,21 @@ export function installFakePlatform(): FakePlatform {
       },
       openUrl: (url) => {
         log.push(`open-url:${url}`);
+        return Promise.resolve();
+      },
+    },
+    // No web views here: a page test that needs one hands in its own.
+    webViews: {
+      pageWebViewOf: () => null,
+      childrenOf: () => [],
+      onPosted: () => () => undefined,
+    },
+    microphone: {
+      authorisation: () => Promise.resolve(fake.microphone),
+      requestAuthorisation: () => Promise.resolve(fake.microphone === 'authorised'),
+      runtimeRequest: () => Promise.resolve(fake.microphone === 'authorised' ? 'granted' : 'refused'),
+      openSettings: () => {
+        log.push('microphone-settings');
         return Promise.resolve();
       },
     },

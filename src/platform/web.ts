@@ -4,11 +4,13 @@ import { webFeedback } from './feedback';
 import { webHttp } from './http';
 import type { PlatformSet } from './install';
 import { webInstaller } from './installer';
+import { webMicrophone } from './microphone';
 import { webOrientation } from './orientation';
 import { webSocketConnector } from './socket';
 import { webSound } from './sound';
 import { webStorage } from './storage';
 import { webOpener } from './system-open';
+import { webWebViews } from './webview';
 
 /** The browser's implementation of every facility. */
 export function webPlatform(): PlatformSet {
@@ -23,5 +25,7 @@ export function webPlatform(): PlatformSet {
     downloader: createWebDownloader(),
     installer: webInstaller,
     opener: webOpener,
+    webViews: webWebViews,
+    microphone: webMicrophone,
   };
 }

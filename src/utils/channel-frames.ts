@@ -62,6 +62,19 @@ export interface ChannelFrames {
   USER_REGISTER: ChannelMessage;
   /** the reply to an arm or disarm command */
   USER_DEV_DEFEND_CONTROL: ChannelMessage;
+  /** the reply to a live-video or voice request: content.data is the media address */
+  USER_MEDIA_REQUEST: ChannelMessage;
+  /** replies to a device's parameter reads and writes */
+  USER_DEV_PARAMS_QUERY: ChannelMessage;
+  USER_DEV_PARAMS_UPDATE: ChannelMessage;
+  /** the reply to a wireless detector's pairing */
+  USER_DEV_433_LEARN: ChannelMessage;
+  /** recorded video: the list of a time window, and the playback address of one recording */
+  USER_VIDEO_RECORD_LIST_REQUEST: ChannelMessage;
+  USER_VIDEO_RECORD_REQUEST: ChannelMessage;
+  /** a panel's HTTP commands completed: bypass, PGM and network settings; its configuration read or written */
+  devCommandReport: ChannelMessage;
+  devQrvCommandReport: ChannelMessage;
 }
 
 export type ChannelCommand = keyof ChannelFrames & string;

@@ -1,0 +1,205 @@
+import { voiceUrlProblem } from './stream-url';
+
+/** bytes in one voice frame: 1920 samples of 16 bits, 40 ms at 48000 Hz */
+export const SEND_FRAME_SIZE = 3840;
+
+export const VOICE_ALERTS = {
+  recorderMissing: '录音组件未加载',
+  noStream: '无法访问麦克风，请检查设备',
+  recorderFailed: '无法访问麦克风，请检查权限设置',
+} as const;
+
+/**
+ * Captured bytes not yet sent. Whole frames leave as soon as they are full, each its own copy of exactly
+ * 3840 bytes; the rest waits for the next chunk and is never sent on its own.
+ */
+export class FrameBuffer {
+  private bytes = new Uint8Array(SEND_FRAME_SIZE * 2);
+  private length = 0;
+
+  get size(): number {
+    return this.length;
+  }
+
+  /** Appends a chunk; answers the frames it completed. */
+  push(chunk: Uint8Array): ArrayBuffer[] {
+    if (this.length + chunk.length > this.bytes.length) {
+      const grown = new Uint8Array(Math.max(this.bytes.length * 2, this.length + chunk.length));
+      grown.set(this.bytes.subarray(0, this.length));
+      this.bytes = grown;
+    }
+    this.bytes.set(chunk, this.length);
+    this.length += chunk.length;
+    const frames: ArrayBuffer[] = [];
+    let at = 0;
+    while (this.length - at >= SEND_FRAME_SIZE) {
+      frames.push(this.bytes.slice(at, at + SEND_FRAME_SIZE).buffer);
+      at += SEND_FRAME_SIZE;
+    }
+    if (at > 0) {
+      this.bytes.copyWithin(0, at, this.length);
+      this.length -= at;
+    }
+    return frames;
+  }
+
+  clear(): void {
+    this.length = 0;
+  }
+}
+
+/** The socket as the talk uses it. */
+export interface VoiceSocket {
+  readonly readyState: number;
+  binaryType: BinaryType;
+  send(data: string | ArrayBuffer): void;
+  close(): void;
+  onopen: ((event: Event) => void) | null;
+  onmessage: ((event: MessageEvent) => void) | null;
+  onclose: ((event: CloseEvent) => void) | null;
+  onerror: ((event: Event) => void) | null;
+}
+
+export interface CaptureStream {
+  getTracks(): { stop(): void }[];
+}
+
+/** A running microphone recorder: it hands over PCM chunks until closed. */
+export interface PcmRecorder {
+  close(): void;
+}
+
+/** What the talk needs of the page's platform. */
+export interface VoicePlatform {
+  openSocket(url: string): VoiceSocket;
+  /** an audio-only capture stream */
+  captureStream(): Promise<CaptureStream>;
+  recorderAvailable(): boolean;
+  /** opens and starts a 48000 Hz 16-bit mono PCM recorder on the stream */
+  openRecorder(stream: CaptureStream, onChunk: (chunk: Uint8Array) => void): Promise<PcmRecorder>;
+  alert(text: string): void;
+}
+
+const OPEN = 1;
+
+/**
+ * Push-to-talk: one voice socket, "CREATED" first, then the microphone in 3840-byte frames until the user
+ * stops, the socket ends or the page unloads. Every handler first asks whether its socket is still the
+ * current one: a replaced socket's late close or error must not end the talk of its successor.
+ */
+export class VoiceTalk {
+  isRecording = false;
+  private voiceWs: VoiceSocket | null = null;
+  private currentStream: CaptureStream | null = null;
+  private recorder: PcmRecorder | null = null;
+  private readonly sendFrameBuffer = new FrameBuffer();
+
+  constructor(
+    private readonly platform: VoicePlatform,
+    private readonly updateVoiceBtnState: (talking: boolean) => void,
+  ) {}
+
+  /** bytes waiting for a whole frame */
+  get waitingBytes(): number {
+    return this.sendFrameBuffer.size;
+  }
+
+  initVoiceWs(url: string): void {
+    const problem = voiceUrlProblem(url);
+    if (problem) {
+      this.platform.alert(problem);
+      return;
+    }
+    // The earlier socket and whatever capture it had go; its late events are ignored below.
+    this.stopRecording();
+    const socket = this.platform.openSocket(url);
+    socket.binaryType = 'arraybuffer';
+    this.voiceWs = socket;
+    const current = () => this.voiceWs === socket;
+    socket.onopen = () => {
+      if (!current()) return;
+      socket.send('CREATED');
+      void this.startRecording(socket);
+    };
+    socket.onmessage = () => undefined;
+    socket.onclose = () => {
+      if (current()) this.stopRecording();
+    };
+    socket.onerror = () => {
+      if (current()) this.stopRecording();
+    };
+  }
+
+  async startRecording(socket: VoiceSocket): Promise<void> {
+    const current = () => this.voiceWs === socket;
+    if (!this.platform.recorderAvailable()) {
+      this.platform.alert(VOICE_ALERTS.recorderMissing);
+      this.stopRecording();
+      return;
+    }
+    let stream: CaptureStream;
+    try {
+      stream = await this.platform.captureStream();
+    } catch {
+      if (!current()) return;
+      this.platform.alert(VOICE_ALERTS.noStream);
+      this.stopRecording();
+      return;
+    }
+    if (!current()) {
+      stopTracks(stream);
+      return;
+    }
+    this.currentStream = stream;
+    this.sendFrameBuffer.clear();
+    let recorder: PcmRecorder;
+    try {
+      recorder = await this.platform.openRecorder(stream, (chunk) => this.realTimeSend(chunk));
+    } catch {
+      if (!current()) return;
+      this.platform.alert(VOICE_ALERTS.recorderFailed);
+      this.stopRecording();
+      return;
+    }
+    if (!current()) {
+      recorder.close();
+      return;
+    }
+    this.recorder = recorder;
+    this.isRecording = true;
+    this.updateVoiceBtnState(true);
+  }
+
+  realTimeSend(chunk: Uint8Array): void {
+    const socket = this.voiceWs;
+    if (!socket || socket.readyState !== OPEN) return;
+    for (const frame of this.sendFrameBuffer.push(chunk)) socket.send(frame);
+  }
+
+  /** Ends the talk; harmless when nothing runs. A tail shorter than a frame is not sent. */
+  stopRecording(): void {
+    this.isRecording = false;
+    this.updateVoiceBtnState(false);
+    const recorder = this.recorder;
+    this.recorder = null;
+    try {
+      recorder?.close();
+    } catch {
+      // already gone
+    }
+    if (this.currentStream) stopTracks(this.currentStream);
+    this.currentStream = null;
+    const socket = this.voiceWs;
+    this.voiceWs = null;
+    try {
+      socket?.close();
+    } catch {
+      // already closed
+    }
+    this.sendFrameBuffer.clear();
+  }
+}
+
+function stopTracks(stream: CaptureStream): void {
+  stream.getTracks().forEach((track) => track.stop());
+}

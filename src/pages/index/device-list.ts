@@ -143,6 +143,13 @@ export interface SearchHooks {
   reload: () => void;
   /** confirming an empty field while no search was made */
   empty: () => void;
+  /** schedules on the page's own timers; answers the cancel (plain timers when not given) */
+  later?: (ms: number, run: () => void) => () => void;
+}
+
+function plainLater(ms: number, run: () => void): () => void {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
 }
 
 /**
@@ -152,7 +159,7 @@ export interface SearchHooks {
  */
 export class DeviceSearch {
   lastSearched = '';
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelTimer: (() => void) | null = null;
 
   constructor(
     private readonly hooks: SearchHooks,
@@ -161,19 +168,27 @@ export class DeviceSearch {
 
   handleSearch(): void {
     this.cancel();
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    this.cancelTimer = (this.hooks.later ?? plainLater)(this.delayMs, () => {
+      this.cancelTimer = null;
       this.run();
-    }, this.delayMs);
+    });
   }
 
   cancel(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelTimer?.();
+    this.cancelTimer = null;
   }
 
   get pending(): boolean {
-    return this.timer !== null;
+    return this.cancelTimer !== null;
+  }
+
+  /**
+   * The search's load failed: the rows shown are still those of `shownText`, so that text is the last search
+   * again, and the same text confirmed once more is asked for anew.
+   */
+  failed(shownText: string): void {
+    this.lastSearched = shownText.trim();
   }
 
   private run(): void {

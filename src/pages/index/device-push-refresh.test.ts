@@ -44,11 +44,22 @@ describe('following the device pushes', () => {
   it.each<[string, [number, unknown][], string[]]>([
     [
       'a burst of 18 pushes within 300 ms: one reload, 500 ms after the first',
-      Array.from({ length: 18 }, (_, i) => [i * 17, frame(i % 2 ? 'WD4A0001' : 'HX500013')] as [number, unknown]),
+      Array.from(
+        { length: 18 },
+        (_, i) => [i * 17, frame(i % 2 ? 'WD4A0001' : 'HX500013')] as [number, unknown],
+      ),
       ['500 counts', '500 rows'],
     ],
-    ['a push naming the device at the top level only', [[0, frame('', 'HX500013')]], ['500 counts', '500 rows']],
-    ['a device of the user that is not among the rows: the counts alone', [[0, frame('WD4A0040')]], ['500 counts']],
+    [
+      'a push naming the device at the top level only',
+      [[0, frame('', 'HX500013')]],
+      ['500 counts', '500 rows'],
+    ],
+    [
+      'a device of the user that is not among the rows: the counts alone',
+      [[0, frame('WD4A0040')]],
+      ['500 counts'],
+    ],
     [
       'a device not among the rows, then one that is: the rows too',
       [
@@ -59,7 +70,15 @@ describe('following the device pushes', () => {
     ],
     ['a device that is not the user’s', [[0, frame('ZZ0001')]], []],
     ['an empty serial number', [[0, frame('', '')]], []],
-    ['something that is no frame', [[0, 'devOnline'], [10, null], [20, [1]]], []],
+    [
+      'something that is no frame',
+      [
+        [0, 'devOnline'],
+        [10, null],
+        [20, [1]],
+      ],
+      [],
+    ],
     [
       'two bursts a second apart: two reloads',
       [

@@ -308,6 +308,10 @@ describe('the device list', () => {
       (row) => row.device_sn !== '' && row.is_online === '在线' && row.defense_status === '撤防',
     );
     expect(disarmed.length).toBeGreaterThan(2);
+    // the pushes reach only a channel that is open and registered
+    await expect
+      .poll(async () => (await control<{ channels: { registered: boolean }[] }>('channels')).channels)
+      .toContainEqual(expect.objectContaining({ registered: true }));
     const since = await lastSeq();
     await Promise.all(
       disarmed.map((row) => control('device-event', { type: 'arm', device_sn: row.device_sn })),

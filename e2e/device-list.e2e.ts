@@ -36,6 +36,13 @@ async function serviceState(token: string, sn: string): Promise<string | undefin
   return rows.find((row) => row.device_sn === sn)?.defense_status;
 }
 
+interface DeviceState {
+  device_sn: string;
+  name: string;
+  is_online: string;
+  defense_status: string;
+}
+
 async function shownToast(page: Page): Promise<string> {
   const toast = page.locator('.van-toast:visible');
   if ((await toast.count()) === 0) return '';
@@ -290,6 +297,77 @@ describe('the device list', () => {
     await dialog.getByRole('button', { name: '取消' }).click();
     await dialog.waitFor({ state: 'hidden' });
     expect((await logSince(since)).filter((e) => e.path === SEND)).toEqual([]);
+  });
+
+  it('follows the arm pushes of its devices: counts and cards change, one reload for the burst', async () => {
+    await openList();
+    await expect.poll(() => tab.getByTestId('count-busy').textContent()).toBe('10');
+    const response = await fetch(`${serviceUrl()}${LIST}?p=1&nump=15&probe=test`, { headers: { token } });
+    const shown = ((await response.json()) as { data: { data: DeviceState[] } }).data.data;
+    const disarmed = shown.filter(
+      (row) => row.device_sn !== '' && row.is_online === '在线' && row.defense_status === '撤防',
+    );
+    expect(disarmed.length).toBeGreaterThan(2);
+    // the pushes reach only a channel that is open and registered
+    await expect
+      .poll(async () => (await control<{ channels: { registered: boolean }[] }>('channels')).channels)
+      .toContainEqual(expect.objectContaining({ registered: true }));
+    const since = await lastSeq();
+    await Promise.all(
+      disarmed.map((row) => control('device-event', { type: 'arm', device_sn: row.device_sn })),
+    );
+    for (const row of disarmed)
+      await expect
+        .poll(() => card(row.name).locator('.device-card__light').getAttribute('class'))
+        .toContain('--busy');
+    await expect.poll(() => tab.getByTestId('count-busy').textContent()).toBe(String(10 + disarmed.length));
+    await page.waitForTimeout(1000); // a reload per push would show up meanwhile
+    expect((await listCalls(since)).map((e) => e.query?.p)).toEqual(['1']);
+    expect(await cardIds()).toHaveLength(15);
+  });
+
+  it('shows exactly the first 15 rows again after page 3, when it shows once more', async () => {
+    await openList();
+    await scrollToBottom();
+    await expect.poll(async () => (await cardIds()).length).toBe(30);
+    await scrollToBottom();
+    await expect.poll(async () => (await cardIds()).length).toBe(40);
+    // the last card, so that the list stays scrolled to its end
+    await cards().last().locator('.device-card__name').click();
+    await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/video/video');
+    const since = await lastSeq();
+    await page.goBack();
+    await expect.poll(async () => (await openPages(page)).map((p) => p.route)).toEqual(['pages/index/index']);
+    await expect.poll(async () => (await cardIds()).length).toBe(15);
+    await page.waitForTimeout(1000); // pages 2 and 3 pulled back in would show up meanwhile
+    expect(await cardIds()).toEqual([40, 39, 38, 37, 36, 35, 34, 33, 32, 31, 30, 29, 28, 27, 26]);
+    expect((await listCalls(since)).map((e) => e.query?.p)).toEqual(['1']);
+    expect(await scroller().evaluate((el) => el.scrollTop)).toBe(0);
+  });
+
+  it('says that its first load failed instead of showing an empty account', async () => {
+    await control('fault', { path: LIST, fault: 'http500' });
+    await control('fault', { path: '/api/admin/device/getDeviceCount', fault: 'html502' });
+    await page.goto('/');
+    await waitForApp(page);
+    tab = page.locator(DEVICE_TAB);
+    await expectToast(page, '加载失败');
+    await expect
+      .poll(() => tab.getByTestId('list-empty').textContent())
+      .toBe('设备列表加载失败，请下拉刷新重试');
+    expect(await tab.getByText('暂无设备数据').count()).toBe(0);
+    expect(await tab.getByTestId('device-total').textContent()).toBe('--');
+  });
+
+  it('keeps the rows and counts it shows when a reload meets an HTML error page', async () => {
+    await openList();
+    await expect.poll(() => tab.getByTestId('device-total').textContent()).toBe('40');
+    // every read of the list, the app's own read of all serial numbers on the channel's opening included
+    await control('fault', { path: LIST, fault: 'html502' });
+    await tab.locator('.scrollable-tab__item', { hasText: '居家' }).click();
+    await expectToast(page, '加载失败');
+    expect((await cardIds()).length).toBe(15);
+    expect(await tab.getByTestId('device-total').textContent()).toBe('40');
   });
 
   it('hands a device’s alarms to the message tab', async () => {

@@ -14,7 +14,6 @@ import {
   hasDeviceFilter,
   isExpiryLapsed,
   isLargeTotal,
-  readCount,
   type DeviceListReply,
   type ListQueryState,
 } from './device-list';
@@ -91,16 +90,6 @@ describe('the header', () => {
   ])('total %i shows as %s, smaller type: %s', (total, text, large) => {
     expect(formatDeviceTotal(total)).toBe(text);
     expect(isLargeTotal(total)).toBe(large);
-  });
-
-  it.each<[unknown, string, number]>([
-    [{ '1': 10, '4': 40 }, '1', 10],
-    [{ '1': '12' }, '1', 12],
-    [{ '1': 10 }, '4', 0],
-    [{ '4': 'abc' }, '4', 0],
-    [null, '1', 0],
-  ])('reads the count reply %o under %s as %i', (data, key, expected) => {
-    expect(readCount(data, key)).toBe(expected);
   });
 
   it('puts "全部设备" before the scenes, a scene without a known icon on the scene icon', () => {

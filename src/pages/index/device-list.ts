@@ -52,13 +52,6 @@ export function isLargeTotal(total: number): boolean {
   return total >= LARGE_TOTAL;
 }
 
-/** A count of the count reply: a number or numeric text; anything else (absent too) is 0. */
-export function readCount(data: unknown, key: string): number {
-  if (typeof data !== 'object' || data === null) return 0;
-  const value = Number((data as Record<string, unknown>)[key]);
-  return Number.isFinite(value) && value > 0 ? value : 0;
-}
-
 /** A scene's tile shows this when the scene has no icon of the set. */
 export const SCENE_FALLBACK_ICON = 'scene';
 
@@ -150,6 +143,13 @@ export interface SearchHooks {
   reload: () => void;
   /** confirming an empty field while no search was made */
   empty: () => void;
+  /** schedules on the page's own timers; answers the cancel (plain timers when not given) */
+  later?: (ms: number, run: () => void) => () => void;
+}
+
+function plainLater(ms: number, run: () => void): () => void {
+  const timer = setTimeout(run, ms);
+  return () => clearTimeout(timer);
 }
 
 /**
@@ -159,7 +159,7 @@ export interface SearchHooks {
  */
 export class DeviceSearch {
   lastSearched = '';
-  private timer: ReturnType<typeof setTimeout> | null = null;
+  private cancelTimer: (() => void) | null = null;
 
   constructor(
     private readonly hooks: SearchHooks,
@@ -168,19 +168,27 @@ export class DeviceSearch {
 
   handleSearch(): void {
     this.cancel();
-    this.timer = setTimeout(() => {
-      this.timer = null;
+    this.cancelTimer = (this.hooks.later ?? plainLater)(this.delayMs, () => {
+      this.cancelTimer = null;
       this.run();
-    }, this.delayMs);
+    });
   }
 
   cancel(): void {
-    if (this.timer) clearTimeout(this.timer);
-    this.timer = null;
+    this.cancelTimer?.();
+    this.cancelTimer = null;
   }
 
   get pending(): boolean {
-    return this.timer !== null;
+    return this.cancelTimer !== null;
+  }
+
+  /**
+   * The search's load failed: the rows shown are still those of `shownText`, so that text is the last search
+   * again, and the same text confirmed once more is asked for anew.
+   */
+  failed(shownText: string): void {
+    this.lastSearched = shownText.trim();
   }
 
   private run(): void {
@@ -199,18 +207,36 @@ export class DeviceSearch {
 
 export type DeviceListReply = ApiResponse<PagedData<DeviceRow> | DeviceRow[] | null | undefined>;
 
+export const MSG_BAD_LIST_REPLY = '服务器返回的数据无法识别';
+
 export interface PagingHooks {
   /** asks the service for one page, with the query as the page state stands now */
   fetchPage: (page: number) => Promise<DeviceListReply>;
-  /** the request failed (rejected) */
+  /** the request failed (rejected, or answered with something that is no reply of the service) */
   failed: (err: unknown) => void;
+}
+
+/**
+ * What became of a load: its rows are shown, the service refused it (a code other than 1, or no rows), it
+ * failed, or a newer load replaced it before it ended.
+ */
+export type LoadResult = 'applied' | 'refused' | 'failed' | 'dropped';
+
+/** The rows of one reply; null for a refusal. Throws for a reply that is no answer of the service. */
+function pageOf(reply: unknown): { rows: DeviceRow[]; lastPage: number } | null {
+  if (typeof reply !== 'object' || reply === null || typeof (reply as { code?: unknown }).code !== 'number')
+    throw new Error(MSG_BAD_LIST_REPLY);
+  const { code, data } = reply as DeviceListReply;
+  if (code !== 1 || !data || typeof data !== 'object' || Array.isArray(data)) return null;
+  return { rows: Array.isArray(data.data) ? data.data : [], lastPage: Number(data.last_page) || 1 };
 }
 
 /**
  * The rows of the list, page by page. A load asked for while another is in flight supersedes it: the newest
  * query wins and the reply of an outdated one is dropped, so the rows always match the scene, the search and
  * the filter. A further page that fails or is refused puts the page number back, so the next reach of the
- * bottom asks for that page again.
+ * bottom asks for that page again. A failed load leaves the rows as they were; `outcome` tells the page that
+ * what it shows is not the answer to the last load.
  */
 export class DeviceListPaging {
   rows: DeviceRow[] = [];
@@ -221,6 +247,8 @@ export class DeviceListPaging {
   loading = false;
   /** a pull-to-refresh is in flight */
   refreshing = false;
+  /** how the last load that ended came out ('none' before any) */
+  outcome: Exclude<LoadResult, 'dropped'> | 'none' = 'none';
   private latest = 0;
 
   constructor(private readonly hooks: PagingHooks) {}
@@ -236,34 +264,30 @@ export class DeviceListPaging {
     return this.loading || this.refreshing;
   }
 
-  async load(refresh = false): Promise<void> {
-    const ticket = ++this.latest;
-    this.refreshing = refresh;
-    this.loading = !refresh;
+  async load(refresh = false): Promise<LoadResult> {
     const page = this.page;
     const further = page > 1 && !refresh;
-    try {
-      const reply = await this.hooks.fetchPage(page);
-      if (ticket !== this.latest) return;
-      const data = reply?.code === 1 ? reply.data : null;
-      if (data && typeof data === 'object' && !Array.isArray(data)) {
-        const rows = Array.isArray(data.data) ? data.data : [];
-        this.lastPage = Number(data.last_page) || 1;
-        this.hasMore = page < this.lastPage;
-        this.rows = page === 1 || refresh ? rows : [...this.rows, ...rows];
-      } else if (further) {
-        this.page = page - 1;
-      }
-    } catch (err) {
-      if (ticket !== this.latest) return;
-      if (further) this.page = page - 1;
-      this.hooks.failed(err);
-    } finally {
-      if (ticket === this.latest) {
-        this.loading = false;
-        this.refreshing = false;
-      }
-    }
+    const result = await this.run(refresh, [page], ([read]) => {
+      this.lastPage = read.lastPage;
+      this.hasMore = page < this.lastPage;
+      this.rows = further ? [...this.rows, ...read.rows] : read.rows;
+    });
+    if (further && (result === 'refused' || result === 'failed')) this.page = page - 1;
+    return result;
+  }
+
+  /**
+   * Reads again the pages loaded so far and puts their rows in place of the shown ones, so that the rows
+   * follow changes of the devices while the list keeps its length and its scroll position. Any other load
+   * replaces it.
+   */
+  reloadShown(): Promise<LoadResult> {
+    const pages = Array.from({ length: this.page }, (_, i) => i + 1);
+    return this.run(false, pages, (reads) => {
+      this.lastPage = reads[reads.length - 1].lastPage;
+      this.hasMore = this.page < this.lastPage;
+      this.rows = reads.flatMap((read) => read.rows);
+    });
   }
 
   /** The bottom of the list was reached: the next page, unless a request is in flight or none remains. */
@@ -271,5 +295,38 @@ export class DeviceListPaging {
     if (this.busy || !this.hasMore) return;
     this.page += 1;
     void this.load();
+  }
+
+  private async run(
+    refresh: boolean,
+    pages: number[],
+    apply: (reads: { rows: DeviceRow[]; lastPage: number }[]) => void,
+  ): Promise<LoadResult> {
+    const ticket = ++this.latest;
+    this.refreshing = refresh;
+    this.loading = !refresh;
+    let result: LoadResult;
+    try {
+      const replies = await Promise.all(pages.map((page) => this.hooks.fetchPage(page)));
+      if (ticket !== this.latest) return 'dropped';
+      const reads = replies.map(pageOf);
+      if (reads.every((read) => read !== null)) {
+        apply(reads as { rows: DeviceRow[]; lastPage: number }[]);
+        result = 'applied';
+      } else {
+        result = 'refused';
+      }
+    } catch (err) {
+      if (ticket !== this.latest) return 'dropped';
+      this.hooks.failed(err);
+      result = 'failed';
+    } finally {
+      if (ticket === this.latest) {
+        this.loading = false;
+        this.refreshing = false;
+      }
+    }
+    this.outcome = result;
+    return result;
   }
 }

@@ -5,7 +5,11 @@ import { emit } from '@/platform/events';
 import type { PageQuery } from '@/platform/pages';
 import {
   buildFilter,
+  dateLabel,
   initFilterFromQuery,
+  pickedDateText,
+  pickerDateOf,
+  pickerRange,
   onFilterConfirmed,
   selectorLabel,
   DEVICE_ONLINE_OPTIONS,
@@ -18,6 +22,10 @@ const hooks = vi.hoisted(() => ({
   unload: [] as (() => void)[],
 }));
 
+vi.mock('@/platform/pages/hooks', () => ({
+  onPageLoad: (hook: (q: Record<string, string>) => void) => hooks.load.push(hook),
+  onPageUnload: (hook: () => void) => hooks.unload.push(hook),
+}));
 vi.mock('@/platform/pages', () => {
   const navigateBack = vi.fn();
   return {
@@ -90,6 +98,38 @@ describe('reading the opener’s filter', () => {
     expect(selectorLabel(DEVICE_ONLINE_OPTIONS, '')).toBe('');
     expect(selectorLabel(DEVICE_ONLINE_OPTIONS, '0')).toBe('离线');
     expect(selectorLabel(DEVICE_ONLINE_OPTIONS, '3')).toBe('');
+  });
+});
+
+describe('the dates', () => {
+  const today = new Date(2026, 2, 5);
+
+  it.each<[string, string, string, string[]]>([
+    ['a picked day', '2026-12-29', '2026-12-29', ['2026', '12', '29']],
+    ['a start handed back by the opener', '2026-12-29 00:00:00', '2026-12-29', ['2026', '12', '29']],
+    ['an end handed back by the opener', '2026-12-29 23:59:59', '2026-12-29', ['2026', '12', '29']],
+    ['a day without leading zeros', '2026-1-5', '2026-01-05', ['2026', '01', '05']],
+    ['no date', '', '', ['2026', '03', '05']],
+    ['a text that is no date', '下周', '下周', ['2026', '03', '05']],
+    ['digits running on', '2026-12-291', '2026-12-291', ['2026', '03', '05']],
+  ])('%s: shown as "%s", the picker opening at %o', (_case, text, shown, picker) => {
+    expect(dateLabel(text)).toBe(shown);
+    expect(pickerDateOf(text, today)).toEqual(picker);
+  });
+
+  it('writes a picked day as YYYY-MM-DD, which the answer widens to whole days', () => {
+    expect(pickedDateText(['2026', '12', '29'])).toBe('2026-12-29');
+    const values = initFilterFromQuery({ type: 'device' });
+    values.device.start_expire_date = pickedDateText(['2026', '12', '29']);
+    values.device.end_expire_date = pickedDateText(['2027', '01', '02']);
+    expect(buildFilter(values)).toEqual({
+      start_expire_date: '2026-12-29 00:00:00',
+      end_expire_date: '2027-01-02 23:59:59',
+    });
+  });
+
+  it('offers the days from 2010 to 30 years on', () => {
+    expect(pickerRange(today)).toEqual({ min: new Date(2010, 0, 1), max: new Date(2056, 11, 31) });
   });
 });
 
@@ -186,7 +226,7 @@ describe('the drawer page', () => {
     ]);
     expect(rowText('is_online')).toBe('请选择');
     expect(rowText('defend_status')).toBe('撤防');
-    expect(rowText('start_expire_date')).toBe('2025-01-01 00:00:00');
+    expect(rowText('start_expire_date')).toBe('2025-01-01');
     expect(rowText('end_expire_date')).toBe('请选择结束时间');
 
     await pick('is_online', '在线');
@@ -200,6 +240,37 @@ describe('the drawer page', () => {
     expect(backMock).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
     expect(backMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('shows a picked day in the same form when the drawer opens again with the answer', async () => {
+    await open({ type: 'device' });
+    await row('start_expire_date').trigger('click');
+    await nextTick();
+    document.body.querySelector<HTMLElement>('.van-picker__confirm')!.click();
+    await vi.advanceTimersByTimeAsync(0);
+    await nextTick();
+    const picked = rowText('start_expire_date');
+    expect(picked).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await button('确定').trigger('click');
+    expect(deviceAnswers).toEqual([{ start_expire_date: picked + ' 00:00:00' }]);
+    vi.advanceTimersByTime(300);
+    wrapper.unmount();
+    document.body.innerHTML = '';
+
+    await open({ type: 'device', ...deviceAnswers[0] });
+    expect(rowText('start_expire_date')).toBe(picked);
+  });
+
+  it('slides in for 300 ms, and out from the first close on', async () => {
+    await open({ type: 'device' });
+    const classes = () => wrapper.find('[data-testid="filter-modal"]').classes();
+    expect(classes()).toContain('filter-modal--entering');
+    vi.advanceTimersByTime(300);
+    await nextTick();
+    expect(classes()).not.toContain('filter-modal--entering');
+    expect(classes()).not.toContain('filter-modal--exiting');
+    await wrapper.find('.filter-modal__mask').trigger('click');
+    expect(classes()).toContain('filter-modal--exiting');
   });
 
   it('clears a field with "全部": the row shows "请选择" and the key is left out', async () => {

@@ -161,10 +161,45 @@ export function selectorLabel(options: readonly FilterOption[], value: string): 
   return options.find((option) => option.value === value)?.label ?? '';
 }
 
+// ---- dates
+
+/** The date fields of both modes. */
+export type DateField = 'start_expire_date' | 'end_expire_date' | 'start_time' | 'end_time';
+
 /** An end date gains " 23:59:59" unless it already holds a time. */
 export function toEndOfDay(dateText: string): string {
   if (dateText === '' || dateText.includes(':')) return dateText;
   return `${dateText} 23:59:59`;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+const DATE_PREFIX = /^(\d{4})-(\d{1,2})-(\d{1,2})(?=$|[ T])/;
+
+/**
+ * What a date row shows: the day alone, YYYY-MM-DD, as a picked date shows. The opener hands its filter back
+ * with the times that the answer added (" 00:00:00", " 23:59:59"); those stay in the field, and so in the
+ * answer, but the row shows the same day in the same form either way. A text that is no date shows as it is.
+ */
+export function dateLabel(text: string): string {
+  const m = DATE_PREFIX.exec(text);
+  return m ? `${m[1]}-${pad(Number(m[2]))}-${pad(Number(m[3]))}` : text;
+}
+
+/** Where the date picker opens: the field's day, or today when the field holds none. */
+export function pickerDateOf(text: string, today: Date): string[] {
+  const m = DATE_PREFIX.exec(text);
+  if (m) return [m[1], pad(Number(m[2])), pad(Number(m[3]))];
+  return [String(today.getFullYear()), pad(today.getMonth() + 1), pad(today.getDate())];
+}
+
+/** The field's text for a date picked as year, month and day. */
+export function pickedDateText(selected: readonly (string | number)[]): string {
+  return selected.map(String).join('-');
+}
+
+/** The days the picker offers: from 2010 to 30 years after this one. */
+export function pickerRange(today: Date): { min: Date; max: Date } {
+  return { min: new Date(2010, 0, 1), max: new Date(today.getFullYear() + 30, 11, 31) };
 }
 
 /** The answer of "确定": every field that is set, the dates widened to whole days. */

@@ -37,6 +37,8 @@ const { storage } = await import('@/platform/storage');
 const { showToast } = await import('@/platform/feedback');
 const { getApp } = await import('@/platform/app');
 const { emitFilterConfirmed } = await import('./filter-modal');
+const { WebSocketManager } = await import('@/utils/websocket');
+const { NotSignedInError } = await import('@/utils/guards');
 const Index = (await import('./index.vue')).default;
 
 const listMock = vi.mocked(api.getDeviceList);
@@ -233,5 +235,149 @@ describe('the device list page', () => {
     listMock.mockRejectedValue(new Error('网络错误'));
     await mountPage();
     expect(showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none', duration: 2000 });
+  });
+});
+
+describe('the device list following the device pushes', () => {
+  const push = (command: string, code: string, topLevel = '') =>
+    WebSocketManager.triggerEvent(command, {
+      command,
+      session: '',
+      device_sn: topLevel,
+      content: { flag: 1, msg: '', data: code ? { code, t: { defendState: 1 } } : { t: {} } },
+    });
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('reloads the counts and the rows shown once, 500 ms after the first push of a burst', async () => {
+    await mountPage();
+    listMock.mockClear();
+    requestMock.mockClear();
+    rows = [row(3, { defense_status: '布防' }), row(2, { device_sn: '' }), row(1, { is_online: '离线' })];
+    requestMock.mockResolvedValue({ code: 1, msg: '', data: { '1': 5, '2': 2, '3': 2, '4': 9 } });
+    for (let i = 0; i < 18; i++) push(['devDefendSetReport', 'devOnline', 'devOffline'][i % 3], 'SN3');
+    push('devDefendSetReport', '', 'SN1');
+    vi.advanceTimersByTime(499);
+    expect(listMock).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    await settle();
+    expect(listMock.mock.calls.map((call) => call[0])).toEqual([{ p: 1, nump: 15, oid: 2, keyword: '' }]);
+    expect(requestMock).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('[data-testid="count-busy"]').text()).toBe('5');
+    expect(cards()[0].find('.device-card__light').classes()).toContain('device-card__light--busy');
+  });
+
+  it.each([
+    ['a device without a serial number', ''],
+    ['a device that is not among the rows', 'SN99'],
+  ])('reloads nothing for %s', async (_case, code) => {
+    await mountPage();
+    listMock.mockClear();
+    requestMock.mockClear();
+    push('devOnline', code);
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(listMock).not.toHaveBeenCalled();
+    expect(requestMock).not.toHaveBeenCalled();
+  });
+
+  it('re-reads every page loaded so far, keeping the rows count', async () => {
+    listMock.mockImplementation(async (query) => {
+      const p = Number(query.p);
+      return { code: 1, msg: '', data: { data: [row(10 - p * 2), row(9 - p * 2)], last_page: 3 } };
+    });
+    await mountPage();
+    const scroller = wrapper.find('[data-testid="device-scroller"]').element as HTMLElement;
+    Object.defineProperty(scroller, 'scrollHeight', { value: 1000, configurable: true });
+    Object.defineProperty(scroller, 'clientHeight', { value: 1000, configurable: true });
+    await wrapper.find('[data-testid="device-scroller"]').trigger('scroll');
+    await settle();
+    expect(cards()).toHaveLength(4);
+    listMock.mockClear();
+    push('devDefendSetReport', 'SN8');
+    vi.advanceTimersByTime(500);
+    await settle();
+    expect(listMock.mock.calls.map((call) => call[0].p).sort()).toEqual([1, 2]);
+    expect(cards().map((c) => c.attributes('data-id'))).toEqual(['8', '7', '6', '5']);
+  });
+
+  it('stops listening when the page goes', async () => {
+    await mountPage();
+    wrapper.unmount();
+    listMock.mockClear();
+    push('devDefendSetReport', 'SN3');
+    vi.advanceTimersByTime(1000);
+    await settle();
+    expect(listMock).not.toHaveBeenCalled();
+  });
+});
+
+describe('a failed load of the device tab', () => {
+  const failures: [string, () => void][] = [
+    ['a server error', () => listMock.mockRejectedValue(new Error('服务器内部错误，请联系管理员'))],
+    ['a body that is no JSON', () => listMock.mockResolvedValue('Bad Gateway' as never)],
+    ['JSON without a code', () => listMock.mockResolvedValue({ data: { data: [], last_page: 1 } } as never)],
+  ];
+
+  it.each(failures)(
+    'at the first load (%s) says so instead of showing an empty account',
+    async (_case, fail) => {
+      fail();
+      requestMock.mockRejectedValue(new Error('服务器内部错误，请联系管理员'));
+      await mountPage();
+      expect(showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none', duration: 2000 });
+      expect(wrapper.find('[data-testid="list-empty"]').text()).toBe('设备列表加载失败，请下拉刷新重试');
+      expect(wrapper.text()).not.toContain('暂无设备数据');
+      expect(wrapper.find('[data-testid="device-total"]').text()).toBe('--');
+      expect(wrapper.find('[data-testid="count-busy"]').text()).toBe('--');
+    },
+  );
+
+  it.each(failures)('at a reload (%s) keeps the rows and counts shown', async (_case, fail) => {
+    vi.mocked(getApp).mockReturnValue(null);
+    await mountPage();
+    fail();
+    requestMock.mockRejectedValue(new Error('x'));
+    for (const hook of hooks.show) hook();
+    await settle();
+    expect(showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none', duration: 2000 });
+    expect(cards().map((c) => c.attributes('data-id'))).toEqual(['3', '2', '1']);
+    expect(wrapper.find('[data-testid="device-total"]').text()).toBe('09');
+  });
+
+  it('shows no toast for a call refused for want of a login', async () => {
+    listMock.mockRejectedValue(new NotSignedInError());
+    await mountPage();
+    expect(showToast).not.toHaveBeenCalled();
+  });
+
+  it('after a failed search puts the text of the rows shown back, and the same search can be asked again', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      await mountPage();
+      const input = wrapper.find<HTMLInputElement>('input');
+      listMock.mockRejectedValueOnce(new Error('网络连接失败，请检查网络'));
+      await input.setValue('大门');
+      await input.trigger('keydown', { key: 'Enter' });
+      vi.advanceTimersByTime(500);
+      await settle();
+      expect(lastQuery()).toMatchObject({ keyword: '大门' });
+      expect(showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none', duration: 2000 });
+      expect(input.element.value).toBe('');
+      expect(cards().map((c) => c.attributes('data-id'))).toEqual(['3', '2', '1']);
+
+      listMock.mockClear();
+      await input.setValue('大门');
+      await input.trigger('keydown', { key: 'Enter' });
+      vi.advanceTimersByTime(500);
+      await settle();
+      expect(listMock).toHaveBeenCalledTimes(1);
+      expect(input.element.value).toBe('大门');
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

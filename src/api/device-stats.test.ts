@@ -1,0 +1,49 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+
+vi.mock('./request', () => ({ request: vi.fn() }));
+
+const { request } = await import('./request');
+const { getDeviceStats, readCount, readDeviceStats } = await import('./device-stats');
+const requestMock = vi.mocked(request);
+
+describe('the device counts', () => {
+  beforeEach(() => requestMock.mockReset());
+
+  it.each<[unknown, string, number]>([
+    [{ '1': 10, '4': 40 }, '1', 10],
+    [{ '1': '12' }, '1', 12],
+    [{ '1': 10 }, '4', 0],
+    [{ '4': 'abc' }, '4', 0],
+    [null, '1', 0],
+  ])('reads the count reply %o under %s as %i', (data, key, expected) => {
+    expect(readCount(data, key)).toBe(expected);
+  });
+
+  it('reads the four counts by their keys', () => {
+    expect(readDeviceStats({ '1': 10, '2': '11', '3': 19, '4': 40 })).toEqual({
+      busy: 10,
+      standby: 11,
+      offline: 19,
+      total: 40,
+    });
+  });
+
+  it.each<[string, unknown, unknown]>([
+    ['counts', { code: 1, msg: '', data: { '1': 2, '4': 5 } }, { busy: 2, standby: 0, offline: 0, total: 5 }],
+    ['a refusal', { code: 0, msg: '无权限', data: null }, null],
+    ['no data', { code: 1, msg: '', data: null }, null],
+  ])('answers %s', async (_case, reply, expected) => {
+    requestMock.mockResolvedValue(reply as never);
+    await expect(getDeviceStats()).resolves.toEqual(expected);
+    expect(requestMock).toHaveBeenCalledWith({ url: '/api/admin/device/getDeviceCount', method: 'GET' });
+  });
+
+  it.each<[string, unknown]>([
+    ['a text body', 'Bad Gateway'],
+    ['an object without a code', { data: { '4': 1 } }],
+    ['a code that is no number', { code: '1', data: { '4': 1 } }],
+  ])('fails on %s', async (_case, reply) => {
+    requestMock.mockResolvedValue(reply as never);
+    await expect(getDeviceStats()).rejects.toThrow('服务器返回的数据无法识别');
+  });
+});

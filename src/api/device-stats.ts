@@ -1,0 +1,48 @@
+/** The device counts of the user's organisation, as the device tab's header shows them. */
+import { request } from './request';
+
+export const DEVICE_COUNT_URL = '/api/admin/device/getDeviceCount';
+export const MSG_BAD_REPLY = '服务器返回的数据无法识别';
+
+export interface DeviceStats {
+  /** online and armed */
+  busy: number;
+  /** online, not armed */
+  standby: number;
+  offline: number;
+  total: number;
+}
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** A count of the count reply: a number or numeric text; anything else (absent too) is 0. */
+export function readCount(data: unknown, key: string): number {
+  if (!isRecord(data)) return 0;
+  const value = Number(data[key]);
+  return Number.isFinite(value) && value > 0 ? value : 0;
+}
+
+/** The counts of the reply's data, which holds them under the keys 1 to 4. */
+export function readDeviceStats(data: unknown): DeviceStats {
+  return {
+    busy: readCount(data, '1'),
+    standby: readCount(data, '2'),
+    offline: readCount(data, '3'),
+    total: readCount(data, '4'),
+  };
+}
+
+/**
+ * The counts; null when the service refused them (a code other than 1, or no data). Rejects when the call
+ * failed, a reply that is no answer of the service (no object with a numeric code) included.
+ */
+export async function getDeviceStats(): Promise<DeviceStats | null> {
+  const reply: unknown = await request({ url: DEVICE_COUNT_URL, method: 'GET' });
+  if (!isRecord(reply) || typeof reply.code !== 'number') throw new Error(MSG_BAD_REPLY);
+  if (reply.code !== 1 || !reply.data) {
+    console.warn('[device-stats] 设备统计被拒绝', typeof reply.msg === 'string' ? reply.msg : '');
+    return null;
+  }
+  return readDeviceStats(reply.data);
+}

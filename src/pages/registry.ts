@@ -9,7 +9,7 @@ export const PAGE_LOADERS: PageLoaders = {
   'pages/register/register': () => import('./register/register.vue'),
   'pages/reset-password/reset-password': () => import('./reset-password/reset-password.vue'),
   'pages/video/video': pending,
-  'pages/message/message': pending,
+  'pages/message/message': () => import('./message/message.vue'),
   'pages/mine/mine': pending,
   'pages/order/order': pending,
   'pages/package/package': pending,

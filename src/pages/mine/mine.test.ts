@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import type { OrgInfo, UserRecord } from '@/store/user';
 
 const log = vi.hoisted(() => [] as string[]);
+const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], hide: [] as (() => void)[] }));
 
 vi.mock('@/utils/websocket', () => ({
   WebSocketManager: { close: vi.fn(() => log.push('channel closed')) },
@@ -20,13 +21,13 @@ vi.mock('@/platform/pages', () => ({
     log.push(`restart at ${url}`);
     return Promise.resolve();
   }),
-  onPageShow: vi.fn(),
+  onPageShow: (hook: () => void) => hooks.show.push(hook),
+  onPageHide: (hook: () => void) => hooks.hide.push(hook),
 }));
 vi.mock('@/platform/feedback', () => ({
   showToast: vi.fn(({ title, icon }: { title: string; icon: string }) => log.push(`toast ${icon} ${title}`)),
   showLoading: vi.fn(({ title }: { title: string }) => log.push(`loading ${title}`)),
   hideLoading: vi.fn(() => log.push('loading hidden')),
-  showModal: vi.fn(),
 }));
 vi.mock('@/utils/update', async (actual) => ({
   ...(await actual<typeof import('@/utils/update')>()),
@@ -34,7 +35,6 @@ vi.mock('@/utils/update', async (actual) => ({
 }));
 
 const { UserStore } = await import('@/store/user');
-const { showModal } = await import('@/platform/feedback');
 const { checkForUpdate } = await import('@/utils/update');
 const { NotSignedInError } = await import('@/utils/guards');
 const events = await import('@/platform/events');
@@ -43,6 +43,16 @@ const { helpPageUrl, moreMenuItems, moreMenuUrl, permittedQuickFunctions, userHe
   await import('./mine');
 
 const user = (fields: Partial<UserRecord>) => ({ org_name: '', user_nickname: '', ...fields }) as UserRecord;
+/** The sign-out confirmation on screen, answered with one of its buttons. */
+const confirmation = () => document.body.querySelector<HTMLElement>('.van-dialog');
+function answer(button: '确定' | '取消'): void {
+  const buttons = [...(confirmation()?.querySelectorAll<HTMLButtonElement>('button') ?? [])];
+  buttons.find((b) => b.textContent?.trim() === button)?.click();
+}
+const confirmationShown = () => {
+  const dialog = confirmation();
+  return !!dialog && dialog.style.display !== 'none';
+};
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await nextTick();
@@ -135,7 +145,10 @@ describe('the mine page', () => {
       org_info: { name: '明川安防运营有限公司' } as OrgInfo,
     });
     UserStore.setDeviceMessageSettings({ alarmEnabled: false });
+    hooks.show.length = 0;
+    hooks.hide.length = 0;
     wrapper = mount(Mine);
+    hooks.show.forEach((hook) => hook());
   });
   afterEach(() => {
     wrapper.unmount();
@@ -144,10 +157,12 @@ describe('the mine page', () => {
   });
 
   it('signs out on confirm: channel closed, login state cleared, device list reset, login page 1500 ms after the toast', async () => {
-    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false });
     events.emit('doLogout');
     await settle();
-    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: '确定要退出登录吗？' });
+    expect(confirmation()?.textContent).toContain('确定要退出登录吗？');
+    expect(confirmation()?.textContent).toContain('提示');
+    answer('确定');
+    await settle();
     expect(log).toEqual(['channel closed', 'device list reset', 'toast success 已退出登录']);
     expect(UserStore.token).toBe('');
     expect(localStorage.getItem('token')).toBeNull();
@@ -163,15 +178,33 @@ describe('the mine page', () => {
     vi.mocked(WebSocketManager.close).mockImplementationOnce(() => {
       log.push(`channel closed, token ${UserStore.token}`);
     });
-    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false });
     events.emit('doLogout');
+    await settle();
+    answer('确定');
     await settle();
     expect(log[0]).toBe('channel closed, token T-1');
   });
 
-  it('stays signed in when the confirmation is cancelled', async () => {
-    vi.mocked(showModal).mockResolvedValue({ confirm: false, cancel: true });
+  it('asks to confirm a sign-out chosen in the menu only once the menu has gone', async () => {
+    hooks.hide.forEach((hook) => hook()); // the menu opens over the page
     events.emit('doLogout');
+    await settle();
+    expect(confirmationShown()).toBe(false);
+    hooks.show.forEach((hook) => hook()); // the menu has gone back
+    await settle();
+    expect(confirmationShown()).toBe(true);
+    answer('取消');
+    await settle();
+    hooks.show.forEach((hook) => hook());
+    await settle();
+    vi.advanceTimersByTime(1000);
+    expect(confirmationShown()).toBe(false);
+  });
+
+  it('stays signed in when the confirmation is cancelled', async () => {
+    events.emit('doLogout');
+    await settle();
+    answer('取消');
     await settle();
     vi.advanceTimersByTime(5000);
     expect(log).toEqual([]);
@@ -239,10 +272,10 @@ describe('the mine page', () => {
 
   it('hears its two events only while it lives', async () => {
     wrapper.unmount();
-    vi.mocked(showModal).mockResolvedValue({ confirm: true, cancel: false });
     events.emit('doLogout');
     events.emit('checkUpdate');
     await settle();
+    expect(confirmation()).toBeNull();
     expect(log).toEqual([]);
     wrapper = mount(Mine);
   });

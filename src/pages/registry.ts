@@ -15,7 +15,7 @@ export const PAGE_LOADERS: PageLoaders = {
   'pages/package/package': pending,
   'pages/order/confirm': pending,
   'pages/mine/device-message-setting': () => import('./mine/device-message-setting.vue'),
-  'pages/mine/scene-management': pending,
+  'pages/mine/scene-management': () => import('./mine/scene-management.vue'),
   'pages/mine/edit-personal-info': pending,
   'pages/mine/enterprise-settings': pending,
   'pages/video_recorded/video_recorded': pending,

@@ -127,6 +127,26 @@ describe('the mine tab', () => {
     await expect.poll(() => routes(page), { timeout: 5000 }).toEqual(['pages/login/login']);
   });
 
+  it('creates a scene in "我的场景", which the scene pop-up then offers', async () => {
+    await openMine();
+    await mine.getByTestId('mine-quick').filter({ hasText: '我的场景' }).click();
+    const scenes = host(page, 'pages/mine/scene-management');
+    await scenes.getByTestId('scene-card').first().waitFor();
+    await scenes.getByTestId('scene-add').click();
+    await scenes.getByTestId('scene-name').fill('夜间值守');
+    await scenes.locator('[data-icon="sleep"]').click();
+    await scenes.getByRole('button', { name: '保存' }).click();
+    await expect.poll(() => shownToast(page)).toBe('新增成功');
+    await expect.poll(() => scenes.locator('.scene-card__name').allTextContents()).toContain('夜间值守');
+    await page.evaluate(() =>
+      (
+        window as unknown as { __wdl: { pages: { navigateTo(url: string): Promise<void> } } }
+      ).__wdl.pages.navigateTo('/pages/popup-modal/scene-config?deviceId=1'),
+    );
+    const popup = host(page, 'pages/popup-modal/scene-config');
+    await expect.poll(() => popup.locator('.scene-config__name').allTextContents()).toContain('夜间值守');
+  });
+
   it('checks for an update from the menu: "已是最新版本"', async () => {
     await control('version', {});
     await openMine();

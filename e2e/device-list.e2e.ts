@@ -372,8 +372,17 @@ describe('the device list', () => {
 
   it('hands a device’s alarms to the message tab', async () => {
     await openList();
+    const since = await lastSeq();
     await card('校门口摄像机').getByRole('button', { name: '警情' }).click();
     await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/message/message');
-    expect(await page.evaluate(() => localStorage.getItem('alarm_filter_device_sn'))).toBe('WD4A0040');
+    // The message tab takes the serial number at its show: its read is narrowed, the hand-over is used up.
+    await expect
+      .poll(async () =>
+        (await logSince(since))
+          .filter((e) => e.kind === 'http' && e.path === '/api/admin/msg/index')
+          .map((e) => e.query?.device_sn),
+      )
+      .toEqual(['WD4A0040']);
+    expect(await page.evaluate(() => localStorage.getItem('alarm_filter_device_sn'))).toBeNull();
   });
 });

@@ -3,8 +3,17 @@
 // Dates are laid out relative to the service clock at reset time, so that "expired" devices stay expired
 // and "soon" devices stay within their last fortnight whatever day the service runs on.
 
-import { dayStart } from '../src/dates';
-import type { DeviceRecord, DeviceTag, DeviceType, OrgRecord, RoleRecord } from '../src/types';
+import { chinaDateTime, dayStart } from '../src/dates';
+import type {
+  AlarmRecord,
+  DefendLogRecord,
+  DeviceRecord,
+  DeviceTag,
+  DeviceType,
+  OnlineLogRecord,
+  OrgRecord,
+  RoleRecord,
+} from '../src/types';
 
 export const ALL_PERMISSIONS = [
   'device_op_arm',
@@ -47,6 +56,9 @@ export interface SeedData {
   deviceTypes: DeviceType[];
   tags: DeviceTag[];
   devices: DeviceRecord[];
+  alarms: AlarmRecord[];
+  onlineLogs: OnlineLogRecord[];
+  defendLogs: DefendLogRecord[];
 }
 
 const ORGS: OrgRecord[] = [
@@ -350,6 +362,92 @@ function deviceFromLine(entry: DeviceLine, now: number): DeviceRecord {
   };
 }
 
+// ---- the message history: alarms, online/offline messages and the arm/disarm log
+
+const HOUR_MS = 3600 * 1000;
+
+/** Seeded message counts that tests and the README refer to: what the demo accounts see, and what they do not. */
+export const SEEDED_MESSAGES = {
+  /** alarms of devices 1–40: three pages of 15 */
+  alarms: 36,
+  onlineLogs: 32,
+  defendLogs: 32,
+  /** of each list, the rows of 西岭仓储's device 41, which the demo accounts never see */
+  hidden: 2,
+} as const;
+
+const ALARM_KINDS: [string, string][] = [
+  ['红外入侵报警', '入侵报警'],
+  ['门磁报警', '门磁触发'],
+  ['烟感报警', '火警'],
+  ['紧急按钮报警', '紧急求助'],
+  ['周界入侵报警', '周界报警'],
+];
+
+/** Arm/disarm log events in turn: armed, disarmed, armed at home, disarmed, emergency, cancelled, and an odd 4. */
+const DEFEND_SPECIAL_IDS = [1, 0, 2, 0, 3, 5, 1, 0, 4];
+
+/** Video devices (type 4) take pictures; the panels do not. */
+const takesPictures = (deviceId: number): boolean =>
+  DEVICE_LINES.find((entry) => entry.id === deviceId)?.type === 4;
+
+/**
+ * The pictures of seeded alarm n of a video device, in turn: two, one, one blank entry (a picture the device
+ * failed to send), none.
+ */
+function seededPictures(alarmId: number, deviceId: number): string[] {
+  if (!takesPictures(deviceId)) return [];
+  switch (alarmId % 4) {
+    case 0:
+      return [`/uploads/alarm/${alarmId}.png`, `/uploads/alarm/${alarmId}-2.png`];
+    case 1:
+      return [`/uploads/alarm/${alarmId}.png`];
+    case 2:
+      return [' '];
+    default:
+      return [];
+  }
+}
+
+/** Rows 1..count of a list, newest first, spread over devices 1–40, then `hidden` rows of device 41. */
+function spread<T>(count: number, step: number, make: (n: number, deviceId: number) => T): T[] {
+  const rows: T[] = [];
+  for (let n = 1; n <= count; n++) rows.push(make(n, ((n * step) % 40) + 1));
+  for (let k = 1; k <= SEEDED_MESSAGES.hidden; k++) rows.push(make(count + k, 41));
+  return rows;
+}
+
+function buildMessages(now: number) {
+  const alarms = spread<AlarmRecord>(SEEDED_MESSAGES.alarms, 7, (n, deviceId) => {
+    const [alarmName, alarmEvent] = ALARM_KINDS[n % ALARM_KINDS.length];
+    const device = DEVICE_LINES.find((entry) => entry.id === deviceId);
+    return {
+      alarm_id: n,
+      device_id: deviceId,
+      alarm_name: alarmName,
+      alarm_event: alarmEvent,
+      alarm_time: chinaDateTime(now - n * 3 * HOUR_MS),
+      area_name: n % 6 === 5 ? '' : `${(device?.name ?? '').replace(/(摄像机|报警主机|防盗主机)$/, '')}区域`,
+      pic_url: seededPictures(n, deviceId),
+      status: n % 3 === 0 ? 2 : 1,
+    };
+  });
+  const onlineLogs = spread<OnlineLogRecord>(SEEDED_MESSAGES.onlineLogs, 11, (n, deviceId) => ({
+    id: n,
+    device_id: deviceId,
+    is_online: n % 2,
+    create_time: chinaDateTime(now - n * 2 * HOUR_MS - 30 * 60 * 1000),
+  }));
+  const defendLogs = spread<DefendLogRecord>(SEEDED_MESSAGES.defendLogs, 13, (n, deviceId) => ({
+    id: n,
+    device_id: deviceId,
+    special_id: DEFEND_SPECIAL_IDS[n % DEFEND_SPECIAL_IDS.length],
+    source: n % 3 === 0 ? 1 : 2,
+    create_time: chinaDateTime(now - n * 2 * HOUR_MS - 15 * 60 * 1000),
+  }));
+  return { alarms, onlineLogs, defendLogs };
+}
+
 /** A fresh copy of the seeded data, with dates laid out from `now`. */
 export function buildSeed(now: number): SeedData {
   return structuredClone({
@@ -359,5 +457,6 @@ export function buildSeed(now: number): SeedData {
     deviceTypes: DEVICE_TYPES,
     tags: TAGS,
     devices: DEVICE_LINES.map((entry) => deviceFromLine(entry, now)),
+    ...buildMessages(now),
   });
 }

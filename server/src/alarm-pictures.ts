@@ -11,18 +11,28 @@ const HEIGHT = 270;
 /** The path under which the service hands out an alarm's picture. */
 export const alarmPicturePath = (alarmId: number): string => `/uploads/alarm/${alarmId}.png`;
 
-/** The alarm id of a picture file name ("1001.png"), or null. */
+/** The path of an alarm's further pictures (a second camera angle): "/uploads/alarm/<id>-<n>.png", n from 2. */
+export const alarmExtraPicturePath = (alarmId: number, n: number): string =>
+  `/uploads/alarm/${alarmId}-${n}.png`;
+
+/** The alarm id of a picture file name ("1001.png", "7-2.png"), or null. */
 export function alarmIdOfPicture(file: string): number | null {
-  const match = /^(\d{1,9})\.png$/.exec(file);
+  const match = /^(\d{1,9})(?:-[2-9])?\.png$/.exec(file);
   return match ? Number(match[1]) : null;
+}
+
+/** Which of an alarm's pictures a file name is: 1 for "<id>.png", n for "<id>-<n>.png". */
+export function pictureNumberOf(file: string): number {
+  const match = /-([2-9])\.png$/.exec(file);
+  return match ? Number(match[1]) : 1;
 }
 
 const mix = (a: Rgb, b: Rgb, t: number): Rgb =>
   [0, 1, 2].map((i) => Math.round(a[i] + (b[i] - a[i]) * t)) as Rgb;
 
-export function alarmPicture(alarmId: number): Buffer {
+export function alarmPicture(alarmId: number, pictureNumber = 1): Buffer {
   const png = new PNG({ width: WIDTH, height: HEIGHT });
-  const hue = (alarmId * 47) % 60;
+  const hue = (alarmId * 47 + (pictureNumber - 1) * 23) % 60;
   const skyTop: Rgb = [20 + hue, 32, 58];
   const skyLow: Rgb = [58, 74 + hue, 96];
   const floor: Rgb = [44, 50, 56];
@@ -44,7 +54,8 @@ export function alarmPicture(alarmId: number): Buffer {
   fill((x, y) => x >= 300 && x < 420 && y >= 50 && y < 120, [120, 150, 170]);
   fill((x, y) => (x === 360 || y === 85) && x >= 300 && x < 420 && y >= 50 && y < 120, [70, 80, 90]);
   // the figure
-  const cx = 220 + ((alarmId * 13) % 40);
+  // a further picture sees the figure from further left
+  const cx = 220 + ((alarmId * 13) % 40) - (pictureNumber - 1) * 70;
   fill((x, y) => (x - cx) ** 2 + (y - 100) ** 2 <= 15 ** 2, [16, 18, 22]);
   fill((x, y) => Math.abs(x - cx) <= 22 && y >= 118 && y < 196, [16, 18, 22]);
   // the red detection box

@@ -143,10 +143,22 @@ export function buildDeviceEvent(
     case 'online':
     case 'offline':
       device.is_online = event.type === 'online' ? '在线' : '离线';
+      store.addOnlineLog({
+        device_id: device.id,
+        is_online: event.type === 'online' ? 1 : 0,
+        create_time: eventFields.create_time,
+      });
       return { frames: [pushFrame(command, data(eventFields), topLevel)], alarmId: null, pictureFrame: null };
     case 'arm':
     case 'disarm': {
       device.defense_status = event.type === 'arm' ? '布防' : '撤防';
+      // The log's source: 1 the remote control (operator 0), 2 the platform.
+      store.addDefendLog({
+        device_id: device.id,
+        special_id: event.type === 'arm' ? 1 : 0,
+        source: event.operator === 0 ? 1 : 2,
+        create_time: eventFields.create_time,
+      });
       const t: Record<string, unknown> = { ...eventFields, defendState: event.type === 'arm' ? 1 : 0 };
       if (event.operator !== undefined) t.operator = event.operator;
       return { frames: [pushFrame(command, data(t), topLevel)], alarmId: null, pictureFrame: null };

@@ -6,11 +6,13 @@ import { buildSeed, REGISTERED_ROLE_ID, ORG, type SeedUser } from '../data/seed'
 import { chinaDate, dateStartMs, datePart, DAY_MS } from './dates';
 import type {
   AlarmRecord,
+  DefendLogRecord,
   DeviceRecord,
   DeviceRow,
   DeviceTag,
   DeviceType,
   LoginResult,
+  OnlineLogRecord,
   OrgInfo,
   OrgRecord,
   RoleRecord,
@@ -72,8 +74,13 @@ export class Store {
   deviceTypes: DeviceType[] = [];
   tags: DeviceTag[] = [];
   devices: DeviceRecord[] = [];
-  /** alarms pushed through the control interface; their ids never repeat within a run, resets included */
+  /**
+   * the seeded alarm history (ids below 1000) and the alarms pushed through the control interface, whose ids
+   * never repeat within a run, resets included
+   */
   alarms: AlarmRecord[] = [];
+  onlineLogs: OnlineLogRecord[] = [];
+  defendLogs: DefendLogRecord[] = [];
   private lastAlarmId = 1000;
   version: VersionSetting | null = null;
   /** how /downloads/ sends the update packages */
@@ -94,7 +101,9 @@ export class Store {
     this.deviceTypes = seed.deviceTypes;
     this.tags = seed.tags;
     this.devices = seed.devices;
-    this.alarms = [];
+    this.alarms = seed.alarms;
+    this.onlineLogs = seed.onlineLogs;
+    this.defendLogs = seed.defendLogs;
     this.version = null;
     this.downloads = { bytesPerSecond: 0, sizeKnown: true };
     this.sessions.clear();
@@ -246,16 +255,33 @@ export class Store {
   }
 
   /** Stores an alarm under the given id, or under the next unused one; answers it. */
-  addAlarm(fields: Omit<AlarmRecord, 'alarm_id'>, alarmId?: number): AlarmRecord {
+  addAlarm(
+    fields: Omit<AlarmRecord, 'alarm_id' | 'status'> & { status?: number },
+    alarmId?: number,
+  ): AlarmRecord {
     const id = alarmId ?? ++this.lastAlarmId;
     this.lastAlarmId = Math.max(this.lastAlarmId, id);
-    const alarm: AlarmRecord = { ...fields, alarm_id: id };
+    const alarm: AlarmRecord = { status: 1, ...fields, alarm_id: id };
     this.alarms = [...this.alarms.filter((row) => row.alarm_id !== id), alarm];
     return alarm;
   }
 
   alarm(id: number): AlarmRecord | undefined {
     return this.alarms.find((row) => row.alarm_id === id);
+  }
+
+  /** Keeps that a device went online or offline. */
+  addOnlineLog(fields: Omit<OnlineLogRecord, 'id'>): OnlineLogRecord {
+    const row = { ...fields, id: nextId(this.onlineLogs) };
+    this.onlineLogs.push(row);
+    return row;
+  }
+
+  /** Keeps an arm or disarm of a device. */
+  addDefendLog(fields: Omit<DefendLogRecord, 'id'>): DefendLogRecord {
+    const row = { ...fields, id: nextId(this.defendLogs) };
+    this.defendLogs.push(row);
+    return row;
   }
 
   /** expire_status as the service derives it from the expiry date: 1 locked, 2 normal, 3 running out. */

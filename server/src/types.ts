@@ -166,4 +166,30 @@ export interface AlarmRecord {
   area_name: string;
   /** picture paths on the service ("/uploads/alarm/<id>.png"), filled when the picture push goes out */
   pic_url: string[];
+  /** 1 unhandled, 2 handled */
+  status: number;
+}
+
+/** A device that went online or offline, as the online/offline message list hands it out. */
+export interface OnlineLogRecord {
+  id: number;
+  device_id: number;
+  /** 1 online, 0 offline */
+  is_online: number;
+  /** "YYYY-MM-DD HH:mm:ss", China time */
+  create_time: string;
+}
+
+/**
+ * An arm, disarm or alarm operation on a device, as the arm/disarm log hands it out. special_id: 0 disarmed,
+ * 1 armed, 2 armed at home, 3 emergency alarm raised by hand, 5 alarm cancelled; source: 1 the remote
+ * control, 2 the platform.
+ */
+export interface DefendLogRecord {
+  id: number;
+  device_id: number;
+  special_id: number;
+  source: number;
+  /** "YYYY-MM-DD HH:mm:ss", China time */
+  create_time: string;
 }

@@ -4,6 +4,7 @@ import { nextTick } from 'vue';
 import { UserStore, type UserRecord } from '@/store/user';
 import type { DeviceRow } from '@/api/types';
 import { fakeApp } from '@/app/testing';
+import type { DevicePushCommand } from '@/utils/channel-frames';
 
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
 
@@ -15,7 +16,8 @@ vi.mock('@/api/request', () => ({
   getAllDeviceSnList: vi.fn(),
   sendDefendControl: vi.fn(),
 }));
-vi.mock('@/platform/pages', () => ({
+vi.mock('@/platform/pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/pages')>()),
   navigateTo: vi.fn(() => Promise.resolve()),
   switchTab: vi.fn(() => Promise.resolve()),
   onPageShow: (hook: () => void) => hooks.show.push(hook),
@@ -239,7 +241,7 @@ describe('the device list page', () => {
 });
 
 describe('the device list following the device pushes', () => {
-  const push = (command: string, code: string, topLevel = '') =>
+  const push = (command: DevicePushCommand, code: string, topLevel = '') =>
     WebSocketManager.triggerEvent(command, {
       command,
       session: '',
@@ -258,7 +260,8 @@ describe('the device list following the device pushes', () => {
     requestMock.mockClear();
     rows = [row(3, { defense_status: '布防' }), row(2, { device_sn: '' }), row(1, { is_online: '离线' })];
     requestMock.mockResolvedValue({ code: 1, msg: '', data: { '1': 5, '2': 2, '3': 2, '4': 9 } });
-    for (let i = 0; i < 18; i++) push(['devDefendSetReport', 'devOnline', 'devOffline'][i % 3], 'SN3');
+    for (let i = 0; i < 18; i++)
+      push((['devDefendSetReport', 'devOnline', 'devOffline'] as const)[i % 3], 'SN3');
     push('devDefendSetReport', '', 'SN1');
     vi.advanceTimersByTime(499);
     expect(listMock).not.toHaveBeenCalled();

@@ -1,0 +1,164 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { mount, type VueWrapper } from '@vue/test-utils';
+import { nextTick } from 'vue';
+import { UserStore, type UserRecord } from '@/store/user';
+
+const hooks = vi.hoisted(() => ({
+  show: [] as (() => void)[],
+  skip: false,
+  stored: new Map<string, string>(),
+}));
+
+vi.mock('@/api/request', () => ({ BASE_URL: 'https://svc.test', request: vi.fn() }));
+vi.mock('@/platform/pages', () => ({
+  navigateTo: vi.fn(() => Promise.resolve()),
+  onPageShow: (hook: () => void) => hooks.show.push(hook),
+}));
+vi.mock('@/platform/storage', () => ({
+  storage: {
+    getItem: vi.fn((key: string) => hooks.stored.get(key) ?? ''),
+    setItem: vi.fn((key: string, value: string) => hooks.stored.set(key, value)),
+    removeItem: vi.fn((key: string) => hooks.stored.delete(key)),
+  },
+}));
+vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
+vi.mock('@/platform/app', () => ({
+  getApp: () => ({
+    checkAndClearSkipShow: () => {
+      const skip = hooks.skip;
+      hooks.skip = false;
+      return skip;
+    },
+  }),
+}));
+
+const api = await import('@/api/request');
+const pages = await import('@/platform/pages');
+const { showToast } = await import('@/platform/feedback');
+const { emitFilterConfirmed } = await import('@/pages/index/filter-modal');
+const Message = (await import('./message.vue')).default;
+
+const requestMock = vi.mocked(api.request);
+const ALL = ['monitor_center_allAlarm', 'monitor_center_onlineOfflineMsg', 'monitor_center_armDisarmLog'];
+
+let wrapper: VueWrapper;
+const settle = async () => {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+  await nextTick();
+};
+/** The reads the page made: path and the query fields that matter here. */
+const reads = () =>
+  requestMock.mock.calls.map(([options]) => {
+    const data = options.data as Record<string, string>;
+    return `${options.url} p=${data.p} sn=${data.device_sn} org=${data.org_name}`;
+  });
+async function show(): Promise<void> {
+  hooks.show.forEach((hook) => hook());
+  await settle();
+}
+async function open(): Promise<void> {
+  hooks.show.length = 0;
+  wrapper = mount(Message, { attachTo: document.body });
+  await show();
+}
+
+beforeEach(() => {
+  vi.clearAllMocks();
+  hooks.skip = false;
+  hooks.stored.clear();
+  UserStore.token = 'T-1';
+  UserStore.route = [...ALL];
+  UserStore.userInfo = { org_id: 2 } as UserRecord;
+  requestMock.mockImplementation(async () => ({
+    code: 1,
+    msg: '',
+    data: {
+      data: [{ alarm_id: 1, device_code: 'WD4A0001', alarm_event: '入侵报警', pic_url: [] }],
+      last_page: 1,
+    },
+  }));
+});
+afterEach(() => {
+  wrapper?.unmount();
+  UserStore.route = [];
+  UserStore.userInfo = null;
+});
+
+describe('the message page', () => {
+  it('reads the first page once on opening, and again at every show', async () => {
+    await open();
+    expect(reads()).toEqual(['/api/admin/msg/index p=1 sn= org=']);
+    expect(wrapper.findAll('[data-testid="message-card"]')).toHaveLength(1);
+    expect(wrapper.text()).toContain('没有更多了');
+    await show();
+    expect(reads()).toHaveLength(2);
+  });
+
+  it('opens on the first permitted tab', async () => {
+    UserStore.route = ['monitor_center_onlineOfflineMsg'];
+    await open();
+    expect(wrapper.findAll('.scrollable-tab__name').map((t) => t.text())).toEqual(['上下线消息']);
+    expect(reads()).toEqual(['/api/admin/msg/getOnlineLOg p=1 sn= org=']);
+  });
+
+  it('without any of the three keys: no tab, no read, "暂无消息"', async () => {
+    UserStore.route = ['device_op_arm'];
+    await open();
+    expect(wrapper.findAll('.scrollable-tab__name')).toHaveLength(0);
+    expect(requestMock).not.toHaveBeenCalled();
+    expect(wrapper.find('[data-testid="message-empty"]').text()).toBe('暂无消息');
+  });
+
+  it("narrows the show's read to a handed-over serial number, even right after a pop-up closed, and reads the key once", async () => {
+    await open();
+    emitFilterConfirmed('message', { org_name: '城东实验小学' });
+    await settle();
+    hooks.stored.set('alarm_filter_device_sn', 'WD4A&0002');
+    hooks.skip = true; // the device page's menu has just closed over this page
+    await show();
+    expect(reads().at(-1)).toBe('/api/admin/msg/index p=1 sn=WD4A&0002 org=城东实验小学');
+    expect(hooks.stored.has('alarm_filter_device_sn')).toBe(false);
+    expect(hooks.skip).toBe(false);
+    // a later show keeps the number without reading the key again
+    await show();
+    expect(reads().at(-1)).toBe('/api/admin/msg/index p=1 sn=WD4A&0002 org=城东实验小学');
+    // a tab tap clears the whole filter
+    await wrapper.findAll('.scrollable-tab__item')[2].trigger('click');
+    await settle();
+    expect(reads().at(-1)).toBe('/api/admin/msg/getDefendLog p=1 sn= org=');
+  });
+
+  it('skips the reload once after a pop-up closed when nothing was handed over', async () => {
+    await open();
+    hooks.skip = true;
+    await show();
+    expect(reads()).toHaveLength(1);
+  });
+
+  it("applies only the drawer's message-mode answers; a reset clears the filter and the dot", async () => {
+    await open();
+    emitFilterConfirmed('device', { is_online: '1' });
+    await settle();
+    expect(reads()).toHaveLength(1);
+    emitFilterConfirmed('message', { device_sn: 'HX' });
+    await settle();
+    expect(reads().at(-1)).toBe('/api/admin/msg/index p=1 sn=HX org=');
+    expect(wrapper.find('[data-testid="message-filter-dot"]').exists()).toBe(true);
+    await wrapper.find('[data-testid="message-filter-button"]').trigger('click');
+    expect(pages.navigateTo).toHaveBeenCalledWith(
+      '/pages/index/filter-modal?type=message&currentTab=0&device_sn=HX',
+    );
+    emitFilterConfirmed('message', {});
+    await settle();
+    expect(reads().at(-1)).toBe('/api/admin/msg/index p=1 sn= org=');
+    expect(wrapper.find('[data-testid="message-filter-dot"]').exists()).toBe(false);
+  });
+
+  it('shows the failure of a read as a toast and keeps the list', async () => {
+    await open();
+    requestMock.mockRejectedValueOnce(new Error(''));
+    await show();
+    expect(showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none', duration: 2000 });
+    expect(wrapper.findAll('[data-testid="message-card"]')).toHaveLength(1);
+  });
+});

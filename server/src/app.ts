@@ -12,6 +12,7 @@ import { ChannelHub } from './channel';
 import { compressReplies } from './delivery';
 import type { ServiceContext } from './context';
 import { applyUpgradeFault, ControlState, createControlRouter, faultMiddleware } from './control';
+import { registerDeviceInfo } from './device-info';
 import { createMediaControlRouter, MediaService } from './media';
 import { createApiRouter } from './routes';
 import { Store } from './store';
@@ -98,6 +99,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const appDir = path.resolve(options.appDir ?? path.join(REPO_ROOT, 'dist'));
   const ctx = createContext(options);
   const media = new MediaService(ctx);
+  registerDeviceInfo(ctx);
   const server = http.createServer(createExpressApp(ctx, media, appDir));
   attachChannel(server, ctx, media);
 

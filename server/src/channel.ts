@@ -93,6 +93,11 @@ export class ChannelHub {
     this.handlers.set(command, handler);
   }
 
+  /** The handler of a command whose content names a parameter (`queryId` or `paramId`): one per id. */
+  handleParam(command: string, id: number, handler: CommandHandler): void {
+    this.handlers.set(`${command}#${id}`, handler);
+  }
+
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
     const host = req.headers.host ?? 'localhost';
     this.server.handleUpgrade(req, socket, head, (ws) => this.accept(ws, host));
@@ -169,22 +174,41 @@ export class ChannelHub {
       frame: JSON.parse(text as string),
     });
     this.ctx.log(`[ws] #${conn.id} <- ${printable(envelope.command)} session=${printable(envelope.session)}`);
-    const reply = (content: ReplyContent) => {
+    const write = (content: ReplyContent) => {
       const message: ChannelMessage = { command: envelope.command, session: envelope.session, content };
       this.write(conn, message);
     };
+    const reply = this.faulty(envelope.command, write);
     const user = this.ctx.store.userForToken(envelope.token);
     if (!user) {
       if (envelope.command === 'USER_REGISTER') conn.token = null;
       reply({ flag: -1, msg: '登录已失效，请重新登录', data: null });
       return;
     }
-    const handler = this.handlers.get(envelope.command);
+    const paramId = envelope.content.queryId ?? envelope.content.paramId;
+    const handler =
+      this.handlers.get(`${envelope.command}#${String(paramId)}`) ?? this.handlers.get(envelope.command);
     if (!handler) {
       reply({ flag: -1, msg: '暂不支持该指令', data: null });
       return;
     }
     handler({ envelope, user, reply, bind: () => (conn.token = envelope.token), host: conn.host });
+  }
+
+  /** The answer of one frame as a channel fault set through the control interface bends it. */
+  private faulty(command: string, write: (content: ReplyContent) => void): (content: ReplyContent) => void {
+    const fault = this.ctx.control.takeChannelFault(command);
+    if (!fault) return write;
+    this.ctx.log(`[fault] ${fault.kind} ${printable(command)}`);
+    let answered = false;
+    return (content) => {
+      // A command answers once; the fault bends that one answer.
+      if (answered) return;
+      answered = true;
+      if (fault.kind === 'noReply') return;
+      if (fault.kind === 'fail') return write({ flag: -1, msg: fault.msg, data: null });
+      this.ctx.control.later(fault.delayMs, () => write(content));
+    };
   }
 
   private write(conn: Connection, frame: unknown): void {

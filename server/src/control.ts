@@ -33,6 +33,22 @@ export interface Fault {
   body?: unknown;
 }
 
+/**
+ * A fault of one channel command: its answer never comes (noReply), comes `delayMs` late (lateReply), or is
+ * a failure with `msg` (fail). The command is carried out as usual; only its answer is bent.
+ */
+export const CHANNEL_FAULT_KINDS = ['noReply', 'lateReply', 'fail'] as const;
+export type ChannelFaultKind = (typeof CHANNEL_FAULT_KINDS)[number];
+
+export interface ChannelFault {
+  command: string;
+  kind: ChannelFaultKind;
+  delayMs: number;
+  msg: string;
+  /** How many more frames it hits; null: until cleared. */
+  remaining: number | null;
+}
+
 export interface CannedReply {
   method: string;
   path: string;
@@ -84,6 +100,7 @@ export class ControlState {
   private seq = 0;
   private faults: Fault[] = [];
   private replies: CannedReply[] = [];
+  private channelFaults: ChannelFault[] = [];
   private timers = new Set<NodeJS.Timeout>();
 
   constructor(private readonly now: () => number) {}
@@ -92,6 +109,7 @@ export class ControlState {
     this.entries = [];
     this.faults = [];
     this.replies = [];
+    this.channelFaults = [];
   }
 
   record(entry: NewLogEntry): void {
@@ -115,6 +133,21 @@ export class ControlState {
 
   clearFaults(): void {
     this.faults = [];
+    this.channelFaults = [];
+  }
+
+  setChannelFault(fault: ChannelFault): void {
+    this.channelFaults = this.channelFaults.filter((f) => f.command !== fault.command);
+    this.channelFaults.push(fault);
+  }
+
+  /** The fault for a frame of this command, counted as used; undefined when none applies. */
+  takeChannelFault(command: string): ChannelFault | undefined {
+    const fault = this.channelFaults.find((f) => f.command === command);
+    if (!fault) return undefined;
+    if (fault.remaining !== null && --fault.remaining <= 0)
+      this.channelFaults = this.channelFaults.filter((f) => f !== fault);
+    return { ...fault };
   }
 
   /** The fault for a call, counted as used; undefined when none applies. */
@@ -283,6 +316,23 @@ function readFault(body: unknown): Fault {
   return fault;
 }
 
+function readChannelFault(body: unknown): ChannelFault {
+  const kind = textField(body, 'fault') as ChannelFaultKind;
+  need(CHANNEL_FAULT_KINDS.includes(kind), `fault must be one of ${CHANNEL_FAULT_KINDS.join(', ')}`);
+  const command = textField(body, 'command');
+  need(command !== '', 'command is required');
+  const rawDelay = (body as Record<string, unknown>).delayMs;
+  const delayMs = rawDelay === undefined ? 1000 : wholeNumber(String(rawDelay));
+  need(delayMs !== null && delayMs <= MAX_DELAY_MS, `delayMs must be a whole number up to ${MAX_DELAY_MS}`);
+  return {
+    command,
+    kind,
+    delayMs: delayMs ?? 1000,
+    msg: textField(body, 'msg') || '设备执行失败',
+    remaining: readTimes(body),
+  };
+}
+
 function readReply(body: unknown): CannedReply {
   const fields = body as Record<string, unknown>;
   need('reply' in fields, 'reply is required: the JSON body to answer');
@@ -401,6 +451,11 @@ export function createControlRouter(ctx: ServiceContext): Router {
 
   router.post('/fault', (req, res) => {
     control.setFault(readFault(req.body ?? {}));
+    res.json({ ok: true });
+  });
+
+  router.post('/channel-fault', (req, res) => {
+    control.setChannelFault(readChannelFault(req.body ?? {}));
     res.json({ ok: true });
   });
 

@@ -15,6 +15,8 @@ export interface NavbarUpdate {
 export interface AlarmNavigation {
   device_sn?: string;
   menuId: string;
+  /** the device page whose menu sent it: only that page acts on it */
+  pageKey?: number;
 }
 
 declare module '@/platform/events' {
@@ -40,7 +42,7 @@ declare module '@/platform/events' {
     doLogout: void;
     /** the device page's "查看警情" */
     'navigate-to-alarm': AlarmNavigation;
-    /** the device page tells its navigation bar what to show */
+    /** what a navigation bar shows (the device page feeds its own bar directly) */
     'update-navbar': NavbarUpdate;
     /** the navigation bar's menu button was tapped */
     'navbar-menu-click': void;

@@ -1,0 +1,240 @@
+/**
+ * The device page's commands: arm and disarm (a video device over the channel, every other device over HTTP
+ * with the verification), the emergency alarm and its cancelling, the device-information request and the
+ * playback page. Every channel command is refused at once while the channel is not open, so nothing is
+ * queued to reach the device later unannounced; every wait ends, at the latest 15000 ms after its frame was
+ * written.
+ */
+import { sendDefendControl } from '@/api/request';
+import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
+import { navigateTo } from '@/platform/pages';
+import { DefendStatusChecker, type CheckEnd } from '@/utils/defend-status-checker';
+import { fixedFailureText } from '@/utils/guards';
+import { waitForReply, type WaitOutcome } from './channel-wait';
+import { actionRefusal, type DeviceAction } from './device-actions';
+import { readSysInfo, type DeviceSysInfo } from './device-sys-info';
+import type { ListenerRegistry } from './listener-registry';
+import type { LoadedDevice } from './video-device';
+import type { ChannelMessage } from '@/utils/channel-frames';
+
+export const DEFEND_COMMAND = 'USER_DEV_DEFEND_CONTROL';
+export const PARAMS_QUERY_COMMAND = 'USER_DEV_PARAMS_QUERY';
+/** the registry key of the device-information wait */
+export const INFO_KEY = 'USER_DEV_INFO_CONTROL';
+/** a frame never confirmed as written ends its wait then */
+export const UNSENT_TIMEOUT_MS = 5000;
+/** a written frame whose reply has not come ends its wait then */
+export const REPLY_TIMEOUT_MS = 15000;
+
+export const MSG_SEND_FAILED = '发送失败，请检查网络';
+export const MSG_TIMEOUT = '请求超时，请重试';
+export const MSG_DETAIL_FAILED = '加载详情失败，请重试';
+export const MSG_NAV_FAILED = '跳转失败，请重试';
+export const PLAYBACK_URL = '/pages/video_recorded/video_recorded';
+
+export type ChannelKind = 'arm' | 'disarm' | 'alarm' | 'cancel';
+
+const KINDS: Record<ChannelKind, { word: string; defendState: 0 | 1 | 3 | 5 }> = {
+  arm: { word: '布防', defendState: 1 },
+  disarm: { word: '撤防', defendState: 0 },
+  alarm: { word: '紧急告警', defendState: 3 },
+  cancel: { word: '取消告警', defendState: 5 },
+};
+
+export interface CommandHost {
+  registry: ListenerRegistry;
+  deviceId(): string;
+  device(): LoadedDevice;
+  /** a verified or confirmed arm (1) or disarm (0) */
+  setDefense(state: 0 | 1): void;
+  showDetail(info: DeviceSysInfo): void;
+}
+
+export interface DeviceCommands {
+  handleActionClick(action: DeviceAction): void;
+  /** The page is going: its verification ends and an indicator of its own is taken down, without a word. */
+  dispose(): void;
+}
+
+const toast = (title: string) => showToast({ title, icon: 'none' });
+
+/** The text of a wait that ended without its reply; null for a reply. */
+function unansweredText(outcome: WaitOutcome<unknown>): string | null {
+  if (outcome.kind === 'not-sent') return MSG_SEND_FAILED;
+  if (outcome.kind === 'not-written' || outcome.kind === 'timeout') return MSG_TIMEOUT;
+  return null;
+}
+
+export function createDeviceCommands(host: CommandHost): DeviceCommands {
+  /** waits and verifications under way that showed the indicator */
+  let open = 0;
+  let checker: DefendStatusChecker | null = null;
+  let disposed = false;
+
+  const indicator = (title: string) => {
+    open += 1;
+    showLoading({ title, mask: false });
+  };
+  const settle = () => {
+    open = Math.max(0, open - 1);
+    hideLoading();
+  };
+
+  /** One channel request with its one reply; `onReply` reads a reply of its own session. */
+  function request(
+    key: string,
+    loading: string,
+    send: { command: string; content: Record<string, unknown>; type: 'GET' | 'POST'; controlsId: string },
+    reply: 'USER_DEV_DEFEND_CONTROL' | 'USER_DEV_PARAMS_QUERY',
+    onReply: (frame: ChannelMessage) => void,
+  ): void {
+    indicator(loading);
+    let counted = true;
+    waitForReply({
+      registry: host.registry,
+      key,
+      send: send.command,
+      content: send.content,
+      type: send.type,
+      controlsId: send.controlsId,
+      reply,
+      unsentTimeoutMs: UNSENT_TIMEOUT_MS,
+      replyTimeoutMs: REPLY_TIMEOUT_MS,
+      done: (outcome) => {
+        if (counted) settle();
+        counted = false;
+        const text = unansweredText(outcome);
+        if (text !== null) toast(text);
+        else if (outcome.kind === 'reply') onReply(outcome.frame);
+      },
+    });
+  }
+
+  async function handleWsDefense(kind: ChannelKind): Promise<void> {
+    const { word, defendState } = KINDS[kind];
+    if (kind === 'alarm') {
+      const { confirm } = await showModal({
+        title: '警告',
+        content: '确定要触发紧急告警吗？请立即处理！',
+        confirmText: '确认告警',
+        cancelText: '取消',
+      });
+      if (!confirm || disposed) return;
+    }
+    const code = host.device().deviceCode;
+    request(
+      DEFEND_COMMAND,
+      `正在${word}...`,
+      {
+        command: DEFEND_COMMAND,
+        content: { code, t: { operator: 0, defendState } },
+        type: 'POST',
+        controlsId: 'DEFENSE_CONTROL',
+      },
+      'USER_DEV_DEFEND_CONTROL',
+      (frame) => {
+        if (frame.content?.flag !== 1) return toast(word + '失败，请重试');
+        showToast({ title: word + '成功', icon: 'success' });
+        if (defendState === 0 || defendState === 1) host.setDefense(defendState);
+      },
+    );
+  }
+
+  function queryDeviceInfo(): void {
+    request(
+      INFO_KEY,
+      '正在加载详情...',
+      {
+        command: PARAMS_QUERY_COMMAND,
+        content: { code: host.device().deviceCode },
+        type: 'GET',
+        controlsId: 'SYS_INFO',
+      },
+      'USER_DEV_PARAMS_QUERY',
+      (frame) => {
+        if (frame.content?.flag !== 1) return toast(MSG_DETAIL_FAILED);
+        host.showDetail(readSysInfo(frame.content.data));
+      },
+    );
+  }
+
+  async function handleHttpDefense(state: 0 | 1): Promise<void> {
+    const word = state === 1 ? '布防' : '撤防';
+    const sn = host.device().deviceCode;
+    indicator(`正在${word}...`);
+    let reply;
+    try {
+      reply = await sendDefendControl({ device_sn: sn, defend_state: state });
+    } catch (err) {
+      settle();
+      const text = fixedFailureText(err, MSG_SEND_FAILED);
+      if (text !== null && !disposed) toast(text);
+      return;
+    }
+    if (disposed) return;
+    if (reply.code !== 1) {
+      settle();
+      toast(word + '失败，请重试');
+      return;
+    }
+    const check: DefendStatusChecker = new DefendStatusChecker(
+      sn,
+      state === 1 ? 1 : 2,
+      () => {
+        showToast({ title: word + '成功', icon: 'success' });
+        host.setDefense(state);
+      },
+      {
+        onEnd: (end: CheckEnd) => {
+          if (checker === check) checker = null;
+          open = Math.max(0, open - 1);
+          // A superseded check leaves the indicator to the newer command; a failed one has its toast.
+          if (end === 'stopped' || end === 'signedOut') hideLoading();
+        },
+      },
+    );
+    checker = check;
+    await check.start();
+  }
+
+  function openPlayback(): void {
+    const { deviceCode, deviceInfo } = host.device();
+    const url =
+      `${PLAYBACK_URL}?deviceId=${host.deviceId()}&deviceCode=${deviceCode}` +
+      `&deviceName=${encodeURIComponent(deviceInfo.device_name || '-')}`;
+    navigateTo(url).catch(() => toast(MSG_NAV_FAILED));
+  }
+
+  function handleDefense(state: 0 | 1): void {
+    if (host.device().isVideoDevice) void handleWsDefense(state === 1 ? 'arm' : 'disarm');
+    else void handleHttpDefense(state);
+  }
+
+  return {
+    handleActionClick(action) {
+      const refusal = actionRefusal(action, host.device());
+      if (refusal !== null) return toast(refusal);
+      switch (action) {
+        case 'playback':
+          return openPlayback();
+        case 'arm':
+          return handleDefense(1);
+        case 'defense':
+          return handleDefense(0);
+        case 'alert':
+          return void handleWsDefense('alarm');
+        case 'cancel':
+          return void handleWsDefense('cancel');
+        case 'detail':
+          return queryDeviceInfo();
+      }
+    },
+    dispose() {
+      disposed = true;
+      checker?.stop('stopped');
+      checker = null;
+      if (open > 0) hideLoading();
+      open = 0;
+    },
+  };
+}

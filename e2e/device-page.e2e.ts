@@ -1,0 +1,248 @@
+import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { launchBrowser, newPhone, openPages, waitForApp } from './support/browser';
+import { control } from './support/control';
+import { signedIn } from './support/session';
+
+interface LogEntry {
+  seq: number;
+  at: string;
+  kind: 'http' | 'channel';
+  direction?: 'in' | 'out';
+  command?: string;
+  session?: string;
+  path?: string;
+  method?: string;
+  query?: Record<string, string>;
+  body?: Record<string, unknown>;
+  frame?: { content?: Record<string, unknown> };
+}
+
+const DEVICE_TAB = '.page-host[data-route="pages/index/index"]';
+const DEVICE_PAGE = '.page-host[data-route="pages/video/video"]';
+const CAMERA = { id: 40, sn: 'WD4A0040', name: '校门口摄像机' };
+const PANEL = { id: 17, sn: 'HX500017', name: '校医室报警主机' };
+const DEFEND = 'USER_DEV_DEFEND_CONTROL';
+const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'device-page-'));
+
+const logSince = async (since: number) =>
+  (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
+const lastSeq = async () => (await control<{ last: number }>('log')).last;
+const sentFrames = async (since: number, command: string) =>
+  (await logSince(since)).filter(
+    (e) => e.kind === 'channel' && e.direction === 'in' && e.command === command,
+  );
+
+async function shownToast(page: Page): Promise<string> {
+  const toast = page.locator('.van-toast:visible');
+  if ((await toast.count()) === 0) return '';
+  return ((await toast.first().locator('.van-toast__text').textContent()) ?? '').trim();
+}
+const expectToast = (page: Page, text: string, timeout = 8000) =>
+  expect.poll(() => shownToast(page), { timeout }).toBe(text);
+
+describe('the device page', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+  let screen: Locator;
+
+  const bar = () => screen.getByTestId('video-navbar');
+  const dot = () => bar().getByTestId('video-navbar-state').getAttribute('data-state');
+  const button = (name: string) => screen.locator('.action-grid__item', { hasText: name });
+
+  async function registered(): Promise<void> {
+    await expect
+      .poll(
+        async () =>
+          (await control<{ channels: { registered: boolean }[] }>('channels')).channels.some(
+            (c) => c.registered,
+          ),
+        {
+          timeout: 10000,
+        },
+      )
+      .toBe(true);
+  }
+
+  async function openDirect(id: number): Promise<void> {
+    await page.goto(`/pages/video/video?deviceId=${id}`);
+    await waitForApp(page);
+    screen = page.locator(DEVICE_PAGE);
+    await expect.poll(() => bar().getByTestId('video-navbar-title').textContent()).not.toBe('');
+    await registered();
+  }
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await control('reset', {});
+    ({ context, page } = await newPhone(browser));
+    await signedIn(context);
+    await context.addInitScript(() => {
+      const quiet = {
+        enablePopup: false,
+        enableSound: false,
+        alarmEnabled: true,
+        onlineEnabled: true,
+        defendEnabled: true,
+      };
+      localStorage.setItem('device_message_settings', JSON.stringify(quiet));
+    });
+  });
+  afterEach(async () => {
+    await control('clear-faults', {});
+    await context.close();
+  });
+
+  it('opens a video device from the device tab: top bar, live view, arm and the dot follows', async () => {
+    await page.goto('/');
+    await waitForApp(page);
+    const tab = page.locator(DEVICE_TAB);
+    await tab
+      .locator('[data-testid="device-card"]', { hasText: CAMERA.name })
+      .locator('.device-card__name')
+      .click();
+    await expect
+      .poll(async () => (await openPages(page)).at(-1))
+      .toMatchObject({
+        route: 'pages/video/video',
+        query: { deviceId: String(CAMERA.id) },
+      });
+    screen = page.locator(DEVICE_PAGE);
+    await expect.poll(() => bar().getByTestId('video-navbar-title').textContent()).toBe(CAMERA.name);
+    expect(await dot()).toBe('armed');
+    await screen.getByTestId('video-player-frame').waitFor();
+    expect(await screen.locator('.action-grid__name').allTextContents()).toEqual([
+      '设备撤防',
+      '设备布防',
+      '查看回放',
+      '取消告警',
+      '紧急告警',
+      '设备信息',
+    ]);
+    await registered();
+
+    const since = await lastSeq();
+    await button('设备撤防').click();
+    await expectToast(page, '撤防成功');
+    expect(await dot()).toBe('disarmed');
+    await button('设备布防').click();
+    await expectToast(page, '布防成功');
+    expect(await dot()).toBe('armed');
+    const frames = await sentFrames(since, DEFEND);
+    expect(frames.map((f) => f.frame?.content)).toEqual([
+      { code: CAMERA.sn, t: { operator: 0, defendState: 0 }, paramId: 516 },
+      { code: CAMERA.sn, t: { operator: 0, defendState: 1 }, paramId: 516 },
+    ]);
+    await page.waitForTimeout(1200);
+    await page.screenshot({ path: path.join(SHOTS, 'video-device.png') });
+    console.log(`screenshot: ${path.join(SHOTS, 'video-device.png')}`);
+  });
+
+  it('sends the emergency alarm only after "确认告警", and shows the device information sheet', async () => {
+    await openDirect(CAMERA.id);
+    const since = await lastSeq();
+    await button('紧急告警').click();
+    const dialog = page.locator('.van-dialog');
+    await dialog.getByText('确定要触发紧急告警吗？请立即处理！').waitFor();
+    await dialog.getByRole('button', { name: '确认告警' }).click();
+    await expectToast(page, '紧急告警成功');
+    expect((await sentFrames(since, DEFEND)).map((f) => f.frame?.content?.t)).toEqual([
+      { operator: 0, defendState: 3 },
+    ]);
+
+    await button('设备信息').click();
+    const sheet = page.getByTestId('detail-sheet');
+    await sheet.waitFor();
+    expect(await sheet.locator('.detail-sheet__row').allTextContents()).toEqual([
+      '厂家 ID：WDL1040',
+      '设备型号：WD-4AP',
+      '软件版本号：V2.0.50',
+      '时区：UTC+08:00',
+      '是否有 TF 卡：无',
+      '是否有 4G：无',
+      '是否有 WIFI：有',
+      '网络连接方式：WIFI',
+    ]);
+    const [query] = await sentFrames(since, 'USER_DEV_PARAMS_QUERY');
+    expect(query.frame?.content).toEqual({ code: CAMERA.sn, queryId: 1536 });
+    await sheet.getByRole('button', { name: '关闭' }).click();
+    await sheet.waitFor({ state: 'hidden' });
+  });
+
+  it('arms a type-5 panel over HTTP through the verification', async () => {
+    await openDirect(PANEL.id);
+    expect(await dot()).toBe('disarmed');
+    expect(await screen.locator('.action-grid__name').allTextContents()).toEqual(['设备撤防', '设备布防']);
+    expect(await screen.getByTestId('video-player-frame').count()).toBe(0);
+    await page.screenshot({ path: path.join(SHOTS, 'panel.png') });
+    console.log(`screenshot: ${path.join(SHOTS, 'panel.png')}`);
+    const since = await lastSeq();
+    await button('设备布防').click();
+    await expectToast(page, '布防成功');
+    expect(await dot()).toBe('armed');
+    const calls = (await logSince(since)).filter((e) => e.kind === 'http');
+    expect(calls.filter((e) => e.path === '/api/admin/device/sendDefendControl').map((e) => e.body)).toEqual([
+      { device_sn: PANEL.sn, defend_state: 1 },
+    ]);
+    expect(calls.filter((e) => e.path === '/api/admin/device/index').length).toBeGreaterThanOrEqual(2);
+    expect(await sentFrames(since, DEFEND)).toEqual([]);
+  });
+
+  it('with the channel down says "发送失败，请检查网络" and sends nothing later', async () => {
+    await openDirect(CAMERA.id);
+    await control('fault', { path: '/ws/', fault: 'drop' });
+    await control('drop-channels', {});
+    const since = await lastSeq();
+    await button('设备布防').click();
+    await expectToast(page, '发送失败，请检查网络');
+    await button('设备信息').click();
+    await expectToast(page, '发送失败，请检查网络');
+    await control('clear-faults', {});
+    await registered();
+    await page.waitForTimeout(1500); // a queued frame would go out right after the channel opened
+    expect(await sentFrames(since, DEFEND)).toEqual([]);
+    expect(await sentFrames(since, 'USER_DEV_PARAMS_QUERY')).toEqual([]);
+    expect(await dot()).toBe('armed');
+  });
+
+  it('ends a command never answered with "请求超时，请重试" after 15000 ms, the state unchanged', async () => {
+    await page.clock.install();
+    await openDirect(CAMERA.id);
+    await control('channel-fault', { command: DEFEND, fault: 'noReply', times: 1 });
+    await button('设备撤防').click();
+    await expect.poll(() => shownToast(page)).toBe('正在撤防...');
+    await page.clock.runFor(15000);
+    await expectToast(page, '请求超时，请重试');
+    expect(await dot()).toBe('armed');
+  });
+
+  it('the menu\'s "查看警情" hands the device to the message tab', async () => {
+    await openDirect(CAMERA.id);
+    const since = await lastSeq();
+    await bar().getByTestId('video-navbar-menu').click();
+    const menu = page.locator('.popup-menu');
+    expect(await menu.locator('.popup-menu__text').allTextContents()).toEqual([
+      '配置场景',
+      '查看警情',
+      '编辑设备',
+    ]);
+    await menu.getByText('查看警情').click();
+    await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/message/message');
+    await expect
+      .poll(async () =>
+        (await logSince(since))
+          .filter((e) => e.kind === 'http' && e.path === '/api/admin/msg/index')
+          .map((e) => e.query?.device_sn),
+      )
+      .toEqual([CAMERA.sn]);
+  });
+});

@@ -1,15 +1,10 @@
-import { hideLoading, showLoading, showToast } from '@/platform/feedback';
+import { showLoading, showToast } from '@/platform/feedback';
 
-// The tabs' three ways of telling the user: a toast that takes the place of any loading indicator.
+// The tabs' ways of telling the user. A toast takes the place of a loading indicator still shown, so a wait
+// that ends with one needs no hiding of its own.
 
 export const loading = (title: string): void => showLoading({ title, mask: true });
 
-export function tip(title: string): void {
-  hideLoading();
-  showToast({ title, icon: 'none' });
-}
+export const tip = (title: string): void => showToast({ title, icon: 'none' });
 
-export function success(title: string): void {
-  hideLoading();
-  showToast({ title, icon: 'success' });
-}
+export const success = (title: string): void => showToast({ title, icon: 'success' });

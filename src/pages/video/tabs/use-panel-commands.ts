@@ -40,7 +40,7 @@ export function usePanelCommands(deviceCode: () => string) {
       reply = await send();
     } catch (err) {
       busy[type] = false;
-      if (err instanceof NotSignedInError) return;
+      if (err instanceof NotSignedInError) return hideLoading();
       return tip(rejectionText(type, status));
     }
     const uuid = reply.code === 1 && isRecord(reply.data) ? textOf(reply.data.uuid) : '';

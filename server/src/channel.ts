@@ -79,6 +79,8 @@ export class ChannelHub {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Map<number, Connection>();
   private readonly handlers = new Map<string, CommandHandler>();
+  /** handlers of one query or parameter id of a command, by "command#id" */
+  private readonly paramHandlers = new Map<string, CommandHandler>();
   private nextId = 1;
 
   constructor(private readonly ctx: Pick<ServiceContext, 'store' | 'control' | 'log'>) {
@@ -91,6 +93,14 @@ export class ChannelHub {
   /** Adds (or replaces) the handler of a command. */
   handle(command: string, handler: CommandHandler): void {
     this.handlers.set(command, handler);
+  }
+
+  /**
+   * Adds the handler of one device parameter of a command: frames whose content.queryId (else paramId) is
+   * `id` reach it; the command's own handler answers the other ids.
+   */
+  handleParam(command: string, id: number, handler: CommandHandler): void {
+    this.paramHandlers.set(`${command}#${id}`, handler);
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -179,7 +189,9 @@ export class ChannelHub {
       reply({ flag: -1, msg: '登录已失效，请重新登录', data: null });
       return;
     }
-    const handler = this.handlers.get(envelope.command);
+    const paramId = envelope.content.queryId ?? envelope.content.paramId;
+    const handler =
+      this.paramHandlers.get(`${envelope.command}#${String(paramId)}`) ?? this.handlers.get(envelope.command);
     if (!handler) {
       reply({ flag: -1, msg: '暂不支持该指令', data: null });
       return;

@@ -79,6 +79,8 @@ export class ChannelHub {
   private readonly server = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly connections = new Map<number, Connection>();
   private readonly handlers = new Map<string, CommandHandler>();
+  /** handlers of one query or parameter id of a command, by "command#id" */
+  private readonly paramHandlers = new Map<string, CommandHandler>();
   private nextId = 1;
 
   constructor(private readonly ctx: Pick<ServiceContext, 'store' | 'control' | 'log'>) {
@@ -93,9 +95,12 @@ export class ChannelHub {
     this.handlers.set(command, handler);
   }
 
-  /** The handler of a command whose content names a parameter (`queryId` or `paramId`): one per id. */
+  /**
+   * Adds the handler of one device parameter of a command: frames whose content.queryId (else paramId) is
+   * `id` reach it; the command's own handler answers the other ids.
+   */
   handleParam(command: string, id: number, handler: CommandHandler): void {
-    this.handlers.set(`${command}#${id}`, handler);
+    this.paramHandlers.set(`${command}#${id}`, handler);
   }
 
   upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
@@ -187,7 +192,7 @@ export class ChannelHub {
     }
     const paramId = envelope.content.queryId ?? envelope.content.paramId;
     const handler =
-      this.handlers.get(`${envelope.command}#${String(paramId)}`) ?? this.handlers.get(envelope.command);
+      this.paramHandlers.get(`${envelope.command}#${String(paramId)}`) ?? this.handlers.get(envelope.command);
     if (!handler) {
       reply({ flag: -1, msg: '暂不支持该指令', data: null });
       return;

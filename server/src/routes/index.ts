@@ -14,6 +14,7 @@ import { registerDeviceTagRoutes } from './device_tag';
 import { registerLoginRoutes, SIGN_IN_PATHS } from './login';
 import { registerMsgRoutes } from './msg';
 import { registerOrgInfoRoutes } from './org_info';
+import { registerPanelRoutes } from './panel';
 import { registerVersionRoutes } from './version';
 
 type RouteModule = (router: Router, ctx: ServiceContext) => void;
@@ -26,6 +27,7 @@ const ROUTE_MODULES: RouteModule[] = [
   registerOrgInfoRoutes,
   registerVersionRoutes,
   registerMsgRoutes,
+  registerPanelRoutes,
 ];
 
 const sessionToken = (req: Request): string | undefined => {

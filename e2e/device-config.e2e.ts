@@ -1,0 +1,128 @@
+// The device page's configuration tabs in the browser, against the local service.
+// Written against the whole device page (tab strip `.scrollable-tab` with its tab names, the panels below it):
+// it runs once the page itself and its tabs are together on one branch.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+import { launchBrowser, newPhone, serviceUrl, waitForApp } from './support/browser';
+import { control } from './support/control';
+import { signedIn } from './support/session';
+
+interface LogEntry {
+  seq: number;
+  kind: 'http' | 'channel';
+  method?: string;
+  path?: string;
+  body?: Record<string, unknown>;
+  direction?: 'in' | 'out';
+  command?: string;
+  frame?: { content?: Record<string, unknown> };
+}
+
+const logSince = async (since: number) =>
+  (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
+const lastSeq = async () => (await control<{ last: number }>('log')).last;
+const sentToService = async (since: number, command: string) =>
+  (await logSince(since)).filter(
+    (e) => e.kind === 'channel' && e.direction === 'in' && e.command === command,
+  );
+
+let browser: Browser;
+let context: BrowserContext;
+let page: Page;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(() => browser.close());
+beforeEach(async () => {
+  await control('reset', {});
+  ({ context, page } = await newPhone(browser));
+  await signedIn(context);
+});
+afterEach(() => context.close());
+
+async function openDevice(id: number) {
+  await page.goto(`${serviceUrl()}/pages/video/video?deviceId=${id}`);
+  await waitForApp(page);
+  await page.locator('.scrollable-tab').waitFor();
+}
+const tab = (name: string) => page.locator('.scrollable-tab__item', { hasText: name }).click();
+const toast = (text: string) => page.getByText(text, { exact: true }).waitFor();
+
+describe('the configuration tabs of a video device', () => {
+  it('zone names saved', async () => {
+    await openDevice(1);
+    await tab('有线防区');
+    const since = await lastSeq();
+    await page
+      .locator('[data-testid="zone-row"]')
+      .first()
+      .locator('[data-testid="zone-name"] input')
+      .fill('大门');
+    await page.getByRole('button', { name: '保存配置' }).click();
+    await toast('保存成功');
+    const [update] = (await logSince(since)).filter((e) => e.path === '/api/admin/device/update');
+    expect(JSON.parse(String(update.body?.zones_json))[0]).toEqual({ name: '大门' });
+  });
+
+  it('zone switches read, toggled and saved', async () => {
+    await openDevice(1);
+    const since = await lastSeq();
+    await tab('防区开关');
+    // the seed: wired zones 0 and 1 on
+    await expect.poll(() => page.locator('[data-testid="wire-1"]').getAttribute('aria-checked')).toBe('true');
+    await page.locator('[data-testid="wire-7"]').click();
+    await page.getByRole('button', { name: '保存配置' }).click();
+    await toast('保存成功');
+    const [write] = await sentToService(since, 'USER_DEV_PARAMS_UPDATE');
+    expect(write.frame?.content).toMatchObject({ paramId: 1605, t: { wire0_7: 62 } });
+  });
+
+  it('pair a detector and delete it', async () => {
+    await openDevice(1);
+    await tab('无线对码');
+    await page.locator('[data-testid="detector-row"]').nth(1).waitFor();
+    await page.locator('[data-testid="pairing-type-3"]').click();
+    await page.getByRole('button', { name: '开始对码' }).click();
+    await toast('对码成功');
+    await expect.poll(() => page.locator('[data-testid="detector-row"]').count()).toBe(3);
+    await page.locator('[data-testid="detector-row"]').first().getByRole('button', { name: '删除' }).click();
+    await page.getByRole('button', { name: '确定' }).click();
+    await toast('删除成功');
+    await expect.poll(() => page.locator('[data-testid="detector-row"]').count()).toBe(2);
+  });
+
+  it('the channel down: the write fails at once and is not sent later', async () => {
+    await openDevice(1);
+    await tab('防区开关');
+    await control('fault', { method: 'GET', path: '/ws/', fault: 'drop' });
+    await control('drop-channels', {});
+    const since = await lastSeq();
+    await page.getByRole('button', { name: '保存配置' }).click();
+    await toast('发送失败，请检查网络');
+    await control('clear-faults', {});
+    await page.waitForTimeout(4000);
+    expect(await sentToService(since, 'USER_DEV_PARAMS_UPDATE')).toEqual([]);
+  });
+});
+
+describe('the type-6 panel', () => {
+  it('bypass confirmed by push, configuration read, changed and saved', async () => {
+    await openDevice(25);
+    await tab('系统设置');
+    await page.locator('[data-testid="bypass-area-3"]').click();
+    await page.getByRole('button', { name: '开启旁路' }).click();
+    await toast('设备防区3开启成功');
+
+    await tab('防区编程');
+    const since = await lastSeq();
+    await page.locator('[data-testid="programme-1"] .van-switch').click();
+    await page.getByRole('button', { name: '保存配置' }).click();
+    await toast('设备配置参数更新成功');
+    const [saved] = (await logSince(since)).filter((e) => e.path === '/api/admin/device/sendQrvConfigParam');
+    expect((saved.body?.param as Record<string, unknown>).exit_delay).toBe(40);
+    expect(
+      (saved.body?.param as { wired_zones_status: Record<string, number> }).wired_zones_status['2'],
+    ).toBe(1);
+  });
+});

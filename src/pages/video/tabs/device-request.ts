@@ -1,0 +1,65 @@
+import type { ChannelFrames, ChannelMessage } from '@/utils/channel-frames';
+import type { SendType } from '@/utils/websocket';
+import { waitForReply } from '../channel-wait';
+import type { ListenerRegistry } from '../listener-registry';
+
+/** A frame that was never confirmed as written ends its wait after this. */
+export const UNSENT_TIMEOUT_MS = 5000;
+/** A written frame whose reply has not come ends its wait after this. */
+export const REPLY_TIMEOUT_MS = 15000;
+
+export const MSG_NOT_SENT = '发送失败，请检查网络';
+export const MSG_TIMEOUT = '请求超时，请重试';
+
+type ConfigCommand = 'USER_DEV_PARAMS_QUERY' | 'USER_DEV_PARAMS_UPDATE' | 'USER_DEV_433_LEARN';
+
+/** How a device command ended: its own reply (flag 1 or not), or a text to show for why there is none. */
+export type DeviceAnswer =
+  | { kind: 'done'; frame: ChannelMessage }
+  | { kind: 'refused'; frame: ChannelMessage }
+  | { kind: 'failed'; text: string };
+
+export interface DeviceCommand {
+  registry: ListenerRegistry;
+  key: string;
+  command: ConfigCommand;
+  content: Record<string, unknown>;
+  type: SendType;
+  /** the parameter name whose query or parameter id the frame carries */
+  controlsId: string;
+}
+
+/**
+ * Sends one configuration command to the device and waits for its own reply, matched by the written frame's
+ * session: reads of zone switches, detectors and device information share one command, so the first reply of
+ * the command may well be another request's. The frame is refused while the channel is not open, so that
+ * nothing the user was told has failed runs later. Resolves once; a newer command under the same key replaces
+ * this one, which then never resolves (its caller has nothing left to show).
+ */
+export function askDevice(command: DeviceCommand): Promise<DeviceAnswer> {
+  return new Promise((resolve) => {
+    waitForReply({
+      registry: command.registry,
+      key: command.key,
+      send: command.command,
+      content: command.content,
+      type: command.type,
+      controlsId: command.controlsId,
+      reply: command.command,
+      unsentTimeoutMs: UNSENT_TIMEOUT_MS,
+      replyTimeoutMs: REPLY_TIMEOUT_MS,
+      done: (outcome) => {
+        if (outcome.kind === 'reply') {
+          const frame: ChannelFrames[ConfigCommand] = outcome.frame;
+          resolve({ kind: frame.content?.flag === 1 ? 'done' : 'refused', frame });
+        } else resolve({ kind: 'failed', text: outcome.kind === 'not-sent' ? MSG_NOT_SENT : MSG_TIMEOUT });
+      },
+    });
+  });
+}
+
+/** `content.data.t` of a device's reply, the device's own answer; undefined when it has none. */
+export function replyT(frame: ChannelMessage): unknown {
+  const data: unknown = frame.content?.data;
+  return typeof data === 'object' && data !== null ? (data as { t?: unknown }).t : undefined;
+}

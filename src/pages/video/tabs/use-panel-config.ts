@@ -1,0 +1,122 @@
+import { ref } from 'vue';
+import type { ApiResponse } from '@/api/request';
+import { hideLoading } from '@/platform/feedback';
+import { usePageTimers } from '@/platform/pages/lifecycle';
+import type { ChannelMessage } from '@/utils/channel-frames';
+import { isRecord, NotSignedInError } from '@/utils/guards';
+import { loading, success, tip } from './feedback';
+import { askPanelConfig, readPanelConfig, writePanelConfig } from './panel-api';
+import {
+  defaultPanelConfig,
+  isCompletePanelConfig,
+  isOwnConfigReport,
+  mergePanelConfig,
+  toggleProgrammeZone,
+  type PanelConfig,
+} from './panel-config';
+
+/** The panel answers a sync or a save with a report within this. */
+export const PANEL_CONFIG_TIMEOUT_MS = 10000;
+
+export type PanelConfigOp = 'sync' | 'save';
+
+/** Where a sync or save stands: the service is taking it, or the panel's report is awaited. */
+export type PanelConfigPhase =
+  { phase: 'idle' } | { phase: 'sending'; op: PanelConfigOp } | { phase: 'waiting'; op: PanelConfigOp };
+
+const TEXTS: Readonly<
+  Record<PanelConfigOp, { first: string; waiting: string; timeout: string; failed: string; rejected: string }>
+> = {
+  sync: {
+    first: '同步中...',
+    waiting: '正在获取设备配置...',
+    timeout: '获取配置超时',
+    failed: '获取配置失败',
+    rejected: '获取配置失败',
+  },
+  save: {
+    first: '保存中...',
+    waiting: '配置已提交，等待设备确认',
+    timeout: '保存配置超时',
+    failed: '保存失败',
+    rejected: '保存失败',
+  },
+};
+
+export const MSG_READ_FIRST = '请先同步参数，读取设备配置后再保存';
+
+/**
+ * The type-6 panel's configuration record: the service's copy is read, the panel is asked to report its own
+ * or to take the page's, and the panel answers with a report push. Saving needs a complete read first, so
+ * that the built-in defaults can never overwrite the panel's real settings.
+ */
+export function usePanelConfig(deviceCode: () => string) {
+  const timers = usePageTimers();
+  const config = ref<PanelConfig>(defaultPanelConfig());
+  const state = ref<PanelConfigPhase>({ phase: 'idle' });
+  /** a read that carried every field of the record has succeeded */
+  const readComplete = ref(false);
+  let cancelTimer: () => void = () => undefined;
+
+  async function fetch(): Promise<void> {
+    const code = deviceCode();
+    if (!code) return;
+    try {
+      const reply = await readPanelConfig(code);
+      if (reply.code !== 1 || !isRecord(reply.data)) return;
+      config.value = mergePanelConfig(config.value, reply.data);
+      if (isCompletePanelConfig(reply.data)) readComplete.value = true;
+    } catch {
+      // The service's copy stays unread; the page keeps what it shows.
+    }
+  }
+
+  async function run(op: PanelConfigOp, send: (code: string) => Promise<ApiResponse>): Promise<void> {
+    if (state.value.phase !== 'idle') return;
+    const code = deviceCode();
+    if (!code) return tip('设备信息加载中，请稍后重试');
+    const texts = TEXTS[op];
+    state.value = { phase: 'sending', op };
+    loading(texts.first);
+    let reply: ApiResponse;
+    try {
+      reply = await send(code);
+    } catch (err) {
+      state.value = { phase: 'idle' };
+      if (err instanceof NotSignedInError) return hideLoading();
+      return tip(texts.rejected);
+    }
+    if (reply.code !== 1) {
+      state.value = { phase: 'idle' };
+      return tip(reply.msg || texts.failed);
+    }
+    state.value = { phase: 'waiting', op };
+    loading(texts.waiting);
+    cancelTimer = timers.later(PANEL_CONFIG_TIMEOUT_MS, () => {
+      state.value = { phase: 'idle' };
+      tip(texts.timeout);
+    });
+  }
+
+  const sync = () => run('sync', askPanelConfig);
+
+  function save(): Promise<void> | void {
+    if (state.value.phase !== 'idle') return;
+    if (!readComplete.value) return tip(MSG_READ_FIRST);
+    return run('save', (code) => writePanelConfig(code, config.value));
+  }
+
+  /** "devQrvCommandReport": the panel read or wrote its configuration (flag 1), or failed to. */
+  function handleReport(frame: ChannelMessage): void {
+    if (!isOwnConfigReport(frame, deviceCode(), state.value.phase === 'waiting')) return;
+    cancelTimer();
+    state.value = { phase: 'idle' };
+    if (frame.content?.flag !== 1) return tip('配置更新失败');
+    success('设备配置参数更新成功');
+    void fetch();
+  }
+
+  const toggleZone = (zone: number) => toggleProgrammeZone(config.value, zone);
+
+  return { config, state, readComplete, fetch, sync, save, handleReport, toggleZone };
+}

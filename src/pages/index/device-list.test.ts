@@ -1,5 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceRow } from '@/api/types';
+import { parsePageUrl } from '@/platform/pages/url';
+import { emptyValues, initFilterFromQuery, type DeviceFilter } from './filter-modal';
 import {
   DeviceListPaging,
   DeviceSearch,
@@ -153,7 +155,7 @@ describe('the list query', () => {
     [{ is_online: '0' }, '/pages/index/filter-modal?type=device&is_online=0', true],
     [
       { status: '1', defend_status: '1', end_expire_date: '2025-02-01 23:59:59' },
-      '/pages/index/filter-modal?type=device&defend_status=1&status=1&end_expire_date=2025-02-01 23:59:59',
+      '/pages/index/filter-modal?type=device&defend_status=1&status=1&end_expire_date=2025-02-01%2023%3A59%3A59',
       true,
     ],
     [{ start_expire_date: '' }, '/pages/index/filter-modal?type=device', false],
@@ -161,6 +163,20 @@ describe('the list query', () => {
   ])('opens the drawer for %o at %s (filter dot: %s)', (filter, url, dot) => {
     expect(filterModalUrl(filter)).toBe(url);
     expect(hasDeviceFilter(filter)).toBe(dot);
+  });
+
+  it.each<[string, DeviceFilter]>([
+    [
+      'dates with their blank and colons',
+      { start_expire_date: '2025-01-01 00:00:00', end_expire_date: '2025-02-01 23:59:59' },
+    ],
+    ['a "+" and a "&"', { is_online: '1+1', defend_status: 'a&b' }],
+    ['"=", "#", "%" and "?"', { status: 'x=1#y%z?', end_expire_date: '2025-02-01 23:59:59&p=2' }],
+    ['an empty choice and Chinese text', { is_online: '', status: '正常' }],
+  ])('brings every value to the drawer unchanged: %s', (_case, filter) => {
+    const values = initFilterFromQuery(parsePageUrl(filterModalUrl(filter)).query);
+    expect(values.mode).toBe('device');
+    expect(values.device).toEqual({ ...emptyValues().device, ...filter });
   });
 });
 

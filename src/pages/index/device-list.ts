@@ -79,14 +79,18 @@ export function hasDeviceFilter(filter: DeviceFilter): boolean {
   );
 }
 
-/** The drawer's address with the current filter, unencoded, for it to prefill its form. */
+/**
+ * The drawer's address with the current filter, for it to prefill its form. Every value is URI-encoded: a
+ * value holding "&", "=", "+" or "#" would otherwise split the query or change on its way; the page stack
+ * decodes each value again.
+ */
 export function filterModalUrl(filter: DeviceFilter): string {
-  let url = FILTER_MODAL_URL + '?type=device';
+  const parts = ['type=device'];
+  const add = (key: keyof DeviceFilter) => parts.push(`${key}=${encodeURIComponent(filter[key] ?? '')}`);
   for (const key of ['is_online', 'defend_status', 'status'] as const)
-    if (filter[key] !== undefined) url += `&${key}=${filter[key]}`;
-  for (const key of ['start_expire_date', 'end_expire_date'] as const)
-    if (filter[key]) url += `&${key}=${filter[key]}`;
-  return url;
+    if (filter[key] !== undefined) add(key);
+  for (const key of ['start_expire_date', 'end_expire_date'] as const) if (filter[key]) add(key);
+  return `${FILTER_MODAL_URL}?${parts.join('&')}`;
 }
 
 export interface ListQueryState {

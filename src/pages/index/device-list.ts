@@ -209,14 +209,12 @@ export class DeviceSearch {
 
 // ---- the paging
 
-export type DeviceListReply = ApiResponse<PagedData<DeviceRow> | DeviceRow[] | null | undefined>;
-
-export const MSG_BAD_LIST_REPLY = '服务器返回的数据无法识别';
+export type DeviceListReply = ApiResponse<PagedData<DeviceRow> | DeviceRow[]>;
 
 export interface PagingHooks {
   /** asks the service for one page, with the query as the page state stands now */
   fetchPage: (page: number) => Promise<DeviceListReply>;
-  /** the request failed (rejected, or answered with something that is no reply of the service) */
+  /** the request failed (rejected: no reply, or something that is no reply of the service) */
   failed: (err: unknown) => void;
 }
 
@@ -226,13 +224,10 @@ export interface PagingHooks {
  */
 export type LoadResult = 'applied' | 'refused' | 'failed' | 'dropped';
 
-/** The rows of one reply; null for a refusal. Throws for a reply that is no answer of the service. */
-function pageOf(reply: unknown): { rows: DeviceRow[]; lastPage: number } | null {
-  if (typeof reply !== 'object' || reply === null || typeof (reply as { code?: unknown }).code !== 'number')
-    throw new Error(MSG_BAD_LIST_REPLY);
-  const { code, data } = reply as DeviceListReply;
-  if (code !== 1 || !data || typeof data !== 'object' || Array.isArray(data)) return null;
-  return { rows: Array.isArray(data.data) ? data.data : [], lastPage: Number(data.last_page) || 1 };
+/** The rows of one reply; null for a refusal, or for the bare array that only a read of every row answers. */
+function pageOf({ code, data }: DeviceListReply): { rows: DeviceRow[]; lastPage: number } | null {
+  if (code !== 1 || Array.isArray(data)) return null;
+  return { rows: data.data, lastPage: data.last_page };
 }
 
 /**

@@ -28,6 +28,8 @@ export interface FakePlatform {
   log: string[];
   stored: Map<string, string>;
   toasts: ToastOptions[];
+  /** the loading indicators shown, with their options */
+  loadings: LoadingOptions[];
   sockets: FakeSocket[];
   requests: HttpRequest[];
   dials: string[];
@@ -92,6 +94,7 @@ export function installFakePlatform(): FakePlatform {
     log: [],
     stored: new Map(),
     toasts: [],
+    loadings: [],
     sockets: [],
     requests: [],
     dials: [],
@@ -139,7 +142,10 @@ export function installFakePlatform(): FakePlatform {
         fake.toasts.push(options);
         log.push(`toast:${options.title}`);
       },
-      showLoading: (options: LoadingOptions) => void log.push(`loading:${options.title}`),
+      showLoading(options: LoadingOptions) {
+        fake.loadings.push(options);
+        log.push(`loading:${options.title}`);
+      },
       hideLoading: () => void log.push('loading:hide'),
       showModal(options: ModalOptions) {
         log.push(`modal:${options.content ?? ''}`);

@@ -30,6 +30,8 @@ export interface FakePlatform {
   toasts: ToastOptions[];
   /** the loading indicators shown, with their options */
   loadings: LoadingOptions[];
+  /** the modals shown, with their options */
+  modals: ModalOptions[];
   sockets: FakeSocket[];
   requests: HttpRequest[];
   dials: string[];
@@ -95,6 +97,7 @@ export function installFakePlatform(): FakePlatform {
     stored: new Map(),
     toasts: [],
     loadings: [],
+    modals: [],
     sockets: [],
     requests: [],
     dials: [],
@@ -148,6 +151,7 @@ export function installFakePlatform(): FakePlatform {
       },
       hideLoading: () => void log.push('loading:hide'),
       showModal(options: ModalOptions) {
+        fake.modals.push(options);
         log.push(`modal:${options.content ?? ''}`);
         return Promise.resolve({ confirm: fake.modalAnswer, cancel: !fake.modalAnswer });
       },

@@ -3,7 +3,10 @@ import type { DeviceMessageSettings } from '@/store/user';
 import type { NotificationRequest, PopupRequest } from '@/app/popup-types';
 
 vi.mock('@/api/request', () => ({ getAllDeviceSnList: vi.fn() }));
-vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
+vi.mock('@/platform/pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/pages')>()),
+  navigateTo: vi.fn(() => Promise.resolve()),
+}));
 
 const channel = vi.hoisted(() => {
   const listeners = new Map<string, ((p: unknown) => void)[]>();

@@ -76,6 +76,11 @@ export function readDeviceList(value: unknown): PagedData<DeviceRow> | DeviceRow
   return { ...value, data: rows, last_page: Number(value.last_page) || 1 };
 }
 
+/** The rows of a device-list read as getDeviceList hands it on, whether a page of them or every row. */
+export function deviceRowsOf(data: PagedData<DeviceRow> | DeviceRow[]): DeviceRow[] {
+  return Array.isArray(data) ? data : data.data;
+}
+
 /**
  * The serial numbers of every device: each non-empty one, in the service's order. Data that is no list
  * holds none; null when there is no data at all.

@@ -1,13 +1,17 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-
-vi.mock('./request', () => ({ request: vi.fn() }));
-
-const { request } = await import('./request');
-const { getDeviceStats, readCount, readDeviceStats } = await import('./device-stats');
-const requestMock = vi.mocked(request);
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
+import { UserStore } from '@/store/user';
+import { getDeviceStats, readCount, readDeviceStats } from './device-stats';
 
 describe('the device counts', () => {
-  beforeEach(() => requestMock.mockReset());
+  let platform: FakePlatform;
+
+  beforeEach(() => {
+    platform = installFakePlatform();
+    UserStore.token = 'tok';
+  });
+
+  const answer = (data: unknown) => (platform.respond = () => ({ statusCode: 200, data }));
 
   it.each<[unknown, string, number]>([
     [{ '1': 10, '4': 40 }, '1', 10],
@@ -33,9 +37,11 @@ describe('the device counts', () => {
     ['a refusal', { code: 0, msg: '无权限', data: null }, null],
     ['no data', { code: 1, msg: '', data: null }, null],
   ])('answers %s', async (_case, reply, expected) => {
-    requestMock.mockResolvedValue(reply as never);
+    answer(reply);
     await expect(getDeviceStats()).resolves.toEqual(expected);
-    expect(requestMock).toHaveBeenCalledWith({ url: '/api/admin/device/getDeviceCount', method: 'GET' });
+    expect(platform.requests.map((req) => [req.method, new URL(req.url).pathname])).toEqual([
+      ['GET', '/api/admin/device/getDeviceCount'],
+    ]);
   });
 
   it.each<[string, unknown]>([
@@ -43,7 +49,7 @@ describe('the device counts', () => {
     ['an object without a code', { data: { '4': 1 } }],
     ['a code that is no number', { code: '1', data: { '4': 1 } }],
   ])('fails on %s', async (_case, reply) => {
-    requestMock.mockResolvedValue(reply as never);
-    await expect(getDeviceStats()).rejects.toThrow('服务器返回的数据无法识别');
+    answer(reply);
+    await expect(getDeviceStats()).rejects.toThrow('服务器返回数据格式错误');
   });
 });

@@ -1,8 +1,8 @@
 /** The device counts of the user's organisation, as the device tab's header shows them. */
+import { isRecord } from '@/utils/guards';
 import { request } from './request';
 
 export const DEVICE_COUNT_URL = '/api/admin/device/getDeviceCount';
-export const MSG_BAD_REPLY = '服务器返回的数据无法识别';
 
 export interface DeviceStats {
   /** online and armed */
@@ -12,9 +12,6 @@ export interface DeviceStats {
   offline: number;
   total: number;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /** A count of the count reply: a number or numeric text; anything else (absent too) is 0. */
 export function readCount(data: unknown, key: string): number {
@@ -35,13 +32,12 @@ export function readDeviceStats(data: unknown): DeviceStats {
 
 /**
  * The counts; null when the service refused them (a code other than 1, or no data). Rejects when the call
- * failed, a reply that is no answer of the service (no object with a numeric code) included.
+ * failed, a reply that is no answer of the service included (`request` checks that).
  */
 export async function getDeviceStats(): Promise<DeviceStats | null> {
-  const reply: unknown = await request({ url: DEVICE_COUNT_URL, method: 'GET' });
-  if (!isRecord(reply) || typeof reply.code !== 'number') throw new Error(MSG_BAD_REPLY);
+  const reply = await request({ url: DEVICE_COUNT_URL, method: 'GET' });
   if (reply.code !== 1 || !reply.data) {
-    console.warn('[device-stats] 设备统计被拒绝', typeof reply.msg === 'string' ? reply.msg : '');
+    console.warn('[device-stats] 设备统计被拒绝', reply.msg);
     return null;
   }
   return readDeviceStats(reply.data);

@@ -9,7 +9,10 @@ declare module 'vitest' {
 
 const serviceUrl = inject('serviceUrl');
 const pages = vi.hoisted(() => ({ reLaunch: vi.fn(() => Promise.resolve()) }));
-vi.mock('@/platform/pages', () => pages);
+vi.mock('@/platform/pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/pages')>()),
+  ...pages,
+}));
 vi.doMock('@/config/settings', async (original) => ({
   ...(await original<typeof import('@/config/settings')>()),
   BASE_URL: serviceUrl,

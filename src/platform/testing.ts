@@ -28,6 +28,10 @@ export interface FakePlatform {
   log: string[];
   stored: Map<string, string>;
   toasts: ToastOptions[];
+  /** the loading indicators shown, with their options */
+  loadings: LoadingOptions[];
+  /** the modals shown, with their options */
+  modals: ModalOptions[];
   sockets: FakeSocket[];
   requests: HttpRequest[];
   dials: string[];
@@ -92,6 +96,8 @@ export function installFakePlatform(): FakePlatform {
     log: [],
     stored: new Map(),
     toasts: [],
+    loadings: [],
+    modals: [],
     sockets: [],
     requests: [],
     dials: [],
@@ -139,9 +145,13 @@ export function installFakePlatform(): FakePlatform {
         fake.toasts.push(options);
         log.push(`toast:${options.title}`);
       },
-      showLoading: (options: LoadingOptions) => void log.push(`loading:${options.title}`),
+      showLoading(options: LoadingOptions) {
+        fake.loadings.push(options);
+        log.push(`loading:${options.title}`);
+      },
       hideLoading: () => void log.push('loading:hide'),
       showModal(options: ModalOptions) {
+        fake.modals.push(options);
         log.push(`modal:${options.content ?? ''}`);
         return Promise.resolve({ confirm: fake.modalAnswer, cancel: !fake.modalAnswer });
       },

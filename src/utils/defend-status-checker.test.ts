@@ -1,17 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserStore } from '@/store/user';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', () => ({ getDeviceList: vi.fn(), sendDefendControl: vi.fn() }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 
 const { getDeviceList, sendDefendControl } = await import('@/api/request');
-const { showToast } = await import('@/platform/feedback');
 const { DefendStatusChecker, MSG_VERIFY_FAILED } = await import('./defend-status-checker');
 type CheckEnd = import('./defend-status-checker').CheckEnd;
 
 const readMock = vi.mocked(getDeviceList);
 const sendMock = vi.mocked(sendDefendControl);
-const toastMock = vi.mocked(showToast);
+let platform: FakePlatform;
 
 /** What one read of the device answers. */
 type Read = '布防' | '撤防' | 'none' | 'code0' | 'reject' | 'notRows';
@@ -54,11 +53,12 @@ function startCheck(sn = 'HX1', number = 1): Run {
 const flush = () => vi.advanceTimersByTimeAsync(0);
 const reads = () => readMock.mock.calls.length;
 const resent = () => sendMock.mock.calls.map(([body]) => body);
-const failToasts = () => toastMock.mock.calls.filter(([t]) => t.title === MSG_VERIFY_FAILED);
+const failToasts = () => platform.toasts.filter((t) => t.title === MSG_VERIFY_FAILED);
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
+  platform = installFakePlatform();
   UserStore.token = 'T-1';
   sendMock.mockResolvedValue({ code: 1, msg: '', data: null });
 });
@@ -134,7 +134,7 @@ describe('DefendStatusChecker', () => {
     expect(run.verified).not.toHaveBeenCalled();
     if (outcome === 'failed') {
       expect(failToasts()).toHaveLength(1);
-      expect(toastMock).toHaveBeenCalledWith({ title: '验证失败，请重试', icon: 'none' });
+      expect(platform.toasts).toContainEqual({ title: '验证失败，请重试', icon: 'none' });
       expect(run.ends).toEqual(['failed']);
       expect(sendMock).not.toHaveBeenCalled();
       await vi.advanceTimersByTimeAsync(20000);
@@ -215,7 +215,7 @@ describe('DefendStatusChecker', () => {
     expect(reads()).toBe(2);
     expect(newer.verified).toHaveBeenCalledTimes(1);
     expect(older.verified).not.toHaveBeenCalled();
-    expect(toastMock).not.toHaveBeenCalled();
+    expect(platform.toasts).toEqual([]);
   });
 
   it('leaves a check of another device alone', async () => {
@@ -238,7 +238,7 @@ describe('DefendStatusChecker', () => {
     expect(reads()).toBe(1);
     await vi.advanceTimersByTimeAsync(20000);
     expect(reads()).toBe(1);
-    expect(toastMock).not.toHaveBeenCalled();
+    expect(platform.toasts).toEqual([]);
     expect(run.verified).not.toHaveBeenCalled();
   });
 

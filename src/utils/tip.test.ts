@@ -1,11 +1,10 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { showToast } from '@/platform/feedback';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { showTip } from './tip';
 
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
-
+let platform: FakePlatform;
 beforeEach(() => {
-  vi.mocked(showToast).mockClear();
+  platform = installFakePlatform();
 });
 
 describe('showTip', () => {
@@ -16,7 +15,6 @@ describe('showTip', () => {
   ])('%j for %s ms shows one toast without icon for %s ms', (title, duration, shown) => {
     if (duration === undefined) showTip(title);
     else showTip(title, duration);
-    expect(showToast).toHaveBeenCalledTimes(1);
-    expect(showToast).toHaveBeenCalledWith({ title, icon: 'none', duration: shown });
+    expect(platform.toasts).toEqual([{ title, icon: 'none', duration: shown }]);
   });
 });

@@ -4,6 +4,7 @@ import { UserStore } from '@/store/user';
 import type { ApiResponse } from '@/api/request';
 import type { DeviceForm } from './device-form';
 import { HttpTransportError } from '@/platform/http';
+import type { FakePlatform } from '@/platform/testing';
 import { deferred, mountPage, settle, type MountedPage } from './page-test-kit';
 
 vi.mock('@/api/request', () => ({
@@ -13,7 +14,6 @@ vi.mock('@/api/request', () => ({
   updateDevice: vi.fn(),
   BASE_URL: 'https://svc.test',
 }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/pages', async (importOriginal) => {
   const back = vi.fn();
   return {
@@ -26,13 +26,12 @@ vi.mock('@/platform/pages', async (importOriginal) => {
 });
 
 const api = await import('@/api/request');
-const { showToast, showLoading } = await import('@/platform/feedback');
+const { installFakePlatform } = await import('@/platform/testing');
 const { navigateBack } = await import('@/platform/pages');
 const requestMock = vi.mocked(api.request);
 const readMock = vi.mocked(api.getDeviceList);
 const addMock = vi.mocked(api.addDevice);
 const updateMock = vi.mocked(api.updateDevice);
-const toastMock = vi.mocked(showToast);
 const backMock = vi.mocked(navigateBack);
 
 const TYPES = [
@@ -58,6 +57,7 @@ const ROW = {
 const ok = (data: unknown = null): ApiResponse => ({ code: 1, msg: '', data });
 
 let page: MountedPage;
+let platform: FakePlatform;
 /** The page's own state, for the steps that go through Vant's pickers. */
 interface FormPageState {
   form: DeviceForm;
@@ -68,7 +68,7 @@ interface FormPageState {
 }
 const pageState = () => (page.wrapper.vm as unknown as { $: { setupState: FormPageState } }).$.setupState;
 const titles = () => page.ctx.title.value;
-const tips = () => toastMock.mock.calls.map(([options]) => options.title);
+const tips = () => platform.toasts.map((options) => options.title);
 const field = (placeholder: string) =>
   page.wrapper.find<HTMLInputElement>(`input[placeholder="${placeholder}"]`);
 const hasText = (text: string) => page.wrapper.text().includes(text);
@@ -88,6 +88,7 @@ describe('the device form page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
     vi.setSystemTime(new Date(2026, 2, 9, 10, 0));
     vi.clearAllMocks();
+    platform = installFakePlatform();
     UserStore.route = ['device_subject_add', 'device_subject_edit'];
     UserStore.userInfo = { id: 1, org_id: 2 } as typeof UserStore.userInfo;
     UserStore.org_info = { type: 1 } as typeof UserStore.org_info;
@@ -122,7 +123,7 @@ describe('the device form page', () => {
       service_time: '2027-03-19',
     });
     await confirm();
-    expect(showLoading).toHaveBeenCalledWith({ title: '提交中...', mask: true });
+    expect(platform.loadings).toContainEqual({ title: '提交中...', mask: true });
     expect(addMock).toHaveBeenCalledTimes(1);
     expect(addMock.mock.calls[0][0]).toEqual({
       city: '上海市',
@@ -135,7 +136,7 @@ describe('the device form page', () => {
       expiration_time: '2027-03-09 00:00:00',
       service_time: '2027-03-19 00:00:00',
     });
-    expect(toastMock).toHaveBeenLastCalledWith({ title: '设备添加成功', icon: 'success', duration: 2000 });
+    expect(platform.toasts.at(-1)).toEqual({ title: '设备添加成功', icon: 'success', duration: 2000 });
 
     await confirm();
     expect(addMock).toHaveBeenCalledTimes(1);
@@ -263,7 +264,7 @@ describe('the device form page', () => {
       readMock.mockResolvedValueOnce(ok({ data: [{ ...ROW, name: '仓库东门主机' }], last_page: 1 }) as never);
       await confirm();
       expect(readMock).toHaveBeenLastCalledWith({ id: '13' });
-      expect(toastMock).toHaveBeenLastCalledWith({ title: '设备已更新', icon: 'success', duration: 2000 });
+      expect(platform.toasts.at(-1)).toEqual({ title: '设备已更新', icon: 'success', duration: 2000 });
       vi.advanceTimersByTime(1500);
       expect(backMock).toHaveBeenCalledTimes(1);
     });
@@ -315,7 +316,7 @@ describe('the device form page', () => {
       situation: '暂拆',
       install_time: '2025-01-01 00:00:00',
     });
-    expect(toastMock).toHaveBeenLastCalledWith({ title: '设备已更新', icon: 'success', duration: 2000 });
+    expect(platform.toasts.at(-1)).toEqual({ title: '设备已更新', icon: 'success', duration: 2000 });
   });
 
   it('shows "加载设备信息失败" when the read-back fails, and keeps the empty form', async () => {
@@ -380,7 +381,7 @@ describe('the device form page', () => {
     await page.wrapper.find('.add-device__sync').trigger('click');
     expect(vm.form.service_time).toBe('2027-03-07');
     expect(vm.datePickerShown).toBe(false);
-    expect(toastMock).toHaveBeenLastCalledWith({ title: '已同步', icon: 'success' });
+    expect(platform.toasts.at(-1)).toEqual({ title: '已同步', icon: 'success' });
     await settle();
     expect(page.wrapper.find('.add-device__sync').exists()).toBe(false);
   });

@@ -1,4 +1,6 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
+import { readDeviceTypes } from '@/api/device-types';
+import { withData } from '@/api/reply';
 import type { DeviceRow } from '@/api/types';
 import {
   DEVICE_FORM_KEYS,
@@ -259,7 +261,9 @@ describe('the device form', () => {
     ['a bare list', { code: 1, msg: '', data: [{ id: 5 }] }, [5]],
     ['a refusal', { code: 0, msg: 'x', data: [{ id: 5 }] }, []],
     ['no data', { code: 1, msg: '', data: null }, []],
+    ['ids as digits, a type without an id', { code: 1, msg: '', data: [{ id: '6' }, { name: 'x' }, 7] }, [6]],
   ])('the type list of %s', (_case, reply, ids) => {
-    expect(typeListFrom(reply).map((type) => type.id)).toEqual(ids);
+    // as getDeviceTypeList hands it on: the service's body with its data read
+    expect(typeListFrom(withData(reply, readDeviceTypes, [])).map((type) => type.id)).toEqual(ids);
   });
 });

@@ -2,7 +2,7 @@
  * The device form's record and rules: its keys and defaults, the read-back of a device row, the checks
  * before a submit (in their order), the posted body, and the two expiry dates that follow each other.
  */
-import { request, type ApiResponse, type PagedData } from '@/api/request';
+import type { ApiResponse } from '@/api/reply';
 import type { DeviceRow, DeviceType } from '@/api/types';
 import { addDaysToDate } from '@/utils/time';
 
@@ -247,14 +247,7 @@ export function rowHoldsPayload(row: DeviceRow, payload: Record<string, FormValu
   });
 }
 
-/** The type list out of the type-list reply: data.data, else data, else none. */
-export function typeListFrom(reply: ApiResponse<unknown> | null | undefined): DeviceType[] {
-  if (reply?.code !== 1 || !reply.data) return [];
-  const data = reply.data as PagedData<DeviceType> | DeviceType[];
-  const rows = Array.isArray(data) ? data : data.data;
-  return Array.isArray(rows) ? rows : [];
-}
-
-export function getDeviceTypeList(): Promise<ApiResponse<PagedData<DeviceType> | DeviceType[]>> {
-  return request({ url: '/api/admin/device/getTypeList', method: 'GET', data: { p: '1', nump: '100' } });
+/** The type list of the type-list reply; none when the service refused it. */
+export function typeListFrom(reply: ApiResponse<DeviceType[]>): DeviceType[] {
+  return reply.code === 1 ? reply.data : [];
 }

@@ -6,9 +6,8 @@
  * serial number or identifier when adding); when the service holds what was posted, the save counts as done.
  */
 import { addDevice, getDeviceList, updateDevice } from '@/api/request';
-import type { DeviceRow } from '@/api/types';
+import { deviceRowsOf } from '@/api/device-readers';
 import { HttpTransportError } from '@/platform/http';
-import { isRecord } from '@/utils/guards';
 import { rowHoldsPayload, type FormValue } from './device-form';
 
 export type SaveOutcome =
@@ -23,8 +22,8 @@ type Payload = Record<string, FormValue>;
 export async function saveDevice(payload: Payload, editing: boolean): Promise<SaveOutcome> {
   try {
     const reply = editing ? await updateDevice(payload) : await addDevice(payload);
-    if (reply?.code === 1) return { kind: 'saved' };
-    return { kind: 'refused', text: reply?.msg || '操作失败' };
+    if (reply.code === 1) return { kind: 'saved' };
+    return { kind: 'refused', text: reply.msg || '操作失败' };
   } catch (error) {
     if (isTimeout(error) && (await serviceHolds(payload, editing))) return { kind: 'saved' };
     return { kind: 'failed', error };
@@ -50,8 +49,8 @@ async function serviceHolds(payload: Payload, editing: boolean): Promise<boolean
     const reply = await getDeviceList(
       editing ? { id: String(payload.id) } : { keyword: identity!.value, nump: '0' },
     );
-    if (reply?.code !== 1) return false;
-    return rowsOf(reply.data).some(
+    if (reply.code !== 1) return false;
+    return deviceRowsOf(reply.data).some(
       (row) =>
         (identity === null || String(row[identity.key] ?? '') === identity.value) &&
         rowHoldsPayload(row, payload),
@@ -59,9 +58,4 @@ async function serviceHolds(payload: Payload, editing: boolean): Promise<boolean
   } catch {
     return false;
   }
-}
-
-function rowsOf(data: unknown): DeviceRow[] {
-  const rows = Array.isArray(data) ? data : isRecord(data) ? data.data : undefined;
-  return Array.isArray(rows) ? rows.filter((row): row is DeviceRow => isRecord(row)) : [];
 }

@@ -5,31 +5,23 @@ import { WebSocketManager } from '@/utils/websocket';
 import type { SocketTask } from '@/platform/socket';
 import { HttpTransportError } from '@/platform/http';
 import { NotSignedInError } from '@/utils/guards';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', () => ({
   getDeviceList: vi.fn(),
   getAllDeviceSnList: vi.fn(),
   sendDefendControl: vi.fn(),
 }));
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-}));
 
 const { getDeviceList, getAllDeviceSnList, sendDefendControl } = await import('@/api/request');
-const feedback = await import('@/platform/feedback');
 const { createDefenseActions, CHANNEL_REPLY_TIMEOUT_MS } = await import('./device-defense');
 const { DefendStatusChecker } = await import('@/utils/defend-status-checker');
 
 const readMock = vi.mocked(getDeviceList);
 const allMock = vi.mocked(getAllDeviceSnList);
 const sendMock = vi.mocked(sendDefendControl);
-const toastMock = vi.mocked(feedback.showToast);
-const loadingMock = vi.mocked(feedback.showLoading);
-const hideMock = vi.mocked(feedback.hideLoading);
-const modalMock = vi.mocked(feedback.showModal);
+let platform: FakePlatform;
+const hides = () => platform.log.filter((line) => line === 'loading:hide').length;
 
 const COMMAND = 'USER_DEV_DEFEND_CONTROL';
 const SEND_FAILED = '发送失败，请检查网络';
@@ -58,7 +50,7 @@ function openChannel(): void {
 const reply = (session: string, flag: number, msg = '') =>
   WebSocketManager.triggerEvent(COMMAND, { command: COMMAND, session, content: { flag, msg, data: null } });
 const listeners = () => (WebSocketManager.listeners.get(COMMAND) ?? []).length;
-const toasts = () => toastMock.mock.calls.map(([t]) => [t.title, t.icon]);
+const toasts = () => platform.toasts.map((t) => [t.title, t.icon]);
 
 function device(fields: Partial<DeviceRow> & { type?: number }): DeviceRow {
   const { type = 4, ...rest } = fields;
@@ -79,6 +71,7 @@ function device(fields: Partial<DeviceRow> & { type?: number }): DeviceRow {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
+  platform = installFakePlatform();
   written = [];
   UserStore.token = 'T-1';
   WebSocketManager.listeners = new Map();
@@ -114,7 +107,7 @@ describe('a card button', () => {
     expect(written.length > 0).toBe(road === 'channel');
     expect(sendMock.mock.calls.length > 0).toBe(road === 'http');
     if (toast) expect(toasts()).toEqual([[toast, 'none']]);
-    if (!toast && !road) expect(toastMock).not.toHaveBeenCalled();
+    if (!toast && !road) expect(platform.toasts).toEqual([]);
   });
 });
 
@@ -123,7 +116,7 @@ describe('over the channel', () => {
 
   it('sends the command with paramId 516 and ends on the reply with its own session', () => {
     actions.handleWsDefense('WD1', 1);
-    expect(loadingMock).toHaveBeenCalledWith({ title: '正在布防...', mask: false });
+    expect(platform.loadings).toContainEqual({ title: '正在布防...', mask: false });
     expect(written).toHaveLength(1);
     expect(written[0]).toMatchObject({
       command: COMMAND,
@@ -132,17 +125,17 @@ describe('over the channel', () => {
     const session = written[0].session;
 
     reply('someone-else', 1);
-    expect(toastMock).not.toHaveBeenCalled();
-    expect(hideMock).not.toHaveBeenCalled();
+    expect(platform.toasts).toEqual([]);
+    expect(hides()).toBe(0);
 
     reply(session, 1);
-    expect(hideMock).toHaveBeenCalledTimes(1);
+    expect(hides()).toBe(1);
     expect(toasts()).toEqual([['布防成功', 'success']]);
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(listeners()).toBe(0);
 
     reply(session, 1);
-    expect(toastMock).toHaveBeenCalledTimes(1);
+    expect(platform.toasts).toHaveLength(1);
   });
 
   it.each([
@@ -163,17 +156,17 @@ describe('over the channel', () => {
     expect(WebSocketManager.pendingMessages).toEqual([]);
     expect(written).toEqual([]);
     expect(listeners()).toBe(0);
-    expect(hideMock).toHaveBeenCalled();
+    expect(hides()).toBeGreaterThan(0);
   });
 
   it('gives up after 15000 ms without a reply, and hears no later one', () => {
     actions.handleWsDefense('WD1', 1);
     vi.advanceTimersByTime(CHANNEL_REPLY_TIMEOUT_MS - 1);
-    expect(toastMock).not.toHaveBeenCalled();
+    expect(platform.toasts).toEqual([]);
     vi.advanceTimersByTime(1);
     expect(CHANNEL_REPLY_TIMEOUT_MS).toBe(15000);
     expect(toasts()).toEqual([['布防失败', 'none']]);
-    expect(hideMock).toHaveBeenCalledTimes(1);
+    expect(hides()).toBe(1);
     expect(listeners()).toBe(0);
     // The reply may have been lost rather than never sent: the list is read again, the failure stays shown.
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -186,8 +179,8 @@ describe('over the channel', () => {
     actions.handleWsDefense('WD1', 1);
     UserStore.token = '';
     vi.advanceTimersByTime(CHANNEL_REPLY_TIMEOUT_MS);
-    expect(toastMock).not.toHaveBeenCalled();
-    expect(hideMock).toHaveBeenCalledTimes(1);
+    expect(platform.toasts).toEqual([]);
+    expect(hides()).toBe(1);
     expect(listeners()).toBe(0);
   });
 
@@ -209,7 +202,7 @@ describe('over the channel', () => {
     actions.dispose();
     expect(listeners()).toBe(0);
     vi.advanceTimersByTime(CHANNEL_REPLY_TIMEOUT_MS);
-    expect(toastMock).not.toHaveBeenCalled();
+    expect(platform.toasts).toEqual([]);
   });
 });
 
@@ -225,7 +218,7 @@ describe('over HTTP', () => {
     arrange();
     await actions.handleHttpDefense('HX1', 0);
     expect(sendMock).toHaveBeenCalledWith({ device_sn: 'HX1', defend_state: 0 });
-    expect(hideMock).toHaveBeenCalledTimes(1);
+    expect(hides()).toBe(1);
     expect(toasts()).toEqual([[toast, 'none']]);
     expect(readMock).not.toHaveBeenCalled();
   });
@@ -247,7 +240,7 @@ describe('over HTTP', () => {
   ])('a command that %s', async (_case, err, shown, refreshes) => {
     sendMock.mockRejectedValue(err);
     await actions.handleHttpDefense('HX1', 1);
-    expect(hideMock).toHaveBeenCalledTimes(1);
+    expect(hides()).toBe(1);
     expect(toasts()).toEqual(shown);
     expect(refresh).toHaveBeenCalledTimes(refreshes);
     expect(readMock).not.toHaveBeenCalled();
@@ -259,13 +252,13 @@ describe('over HTTP', () => {
       .mockResolvedValueOnce({ code: 1, msg: '', data: [{ defense_status: '布防' }] } as never)
       .mockResolvedValueOnce({ code: 1, msg: '', data: [{ defense_status: '撤防' }] } as never);
     const done = actions.handleHttpDefense('HX1', 0);
-    expect(loadingMock).toHaveBeenCalledWith({ title: '正在撤防...', mask: false });
+    expect(platform.loadings).toContainEqual({ title: '正在撤防...', mask: false });
     await vi.advanceTimersByTimeAsync(0);
-    expect(hideMock).not.toHaveBeenCalled();
+    expect(hides()).toBe(0);
     await vi.advanceTimersByTimeAsync(2000);
     await done;
     expect(readMock).toHaveBeenCalledWith({ keyword: 'HX1', nump: '0' });
-    expect(hideMock).toHaveBeenCalledTimes(1);
+    expect(hides()).toBe(1);
     expect(toasts()).toEqual([['撤防成功', 'success']]);
     expect(refresh).toHaveBeenCalledTimes(1);
   });
@@ -281,20 +274,20 @@ describe('every device at once', () => {
   ] as const)(
     '%s asks first, then sends every serial number joined by ","',
     async (name, state, title, content, toast) => {
-      modalMock.mockResolvedValue({ confirm: true, cancel: false });
+      platform.modalAnswer = true;
       allMock.mockResolvedValue({ code: 1, msg: '', data: rows });
       sendMock.mockResolvedValue({ code: 1, msg: '', data: null });
       await actions[name]();
-      expect(modalMock).toHaveBeenCalledWith({ title, content });
+      expect(platform.modals).toContainEqual({ title, content });
       expect(sendMock).toHaveBeenCalledWith({ device_sn: 'WD1,HX2,QR3', defend_state: state });
       expect(toasts()).toEqual([[toast, 'success']]);
       expect(refresh).toHaveBeenCalledTimes(1);
-      expect(loadingMock).not.toHaveBeenCalled();
+      expect(platform.loadings).toEqual([]);
     },
   );
 
   it('does nothing when the question is cancelled', async () => {
-    modalMock.mockResolvedValue({ confirm: false, cancel: true });
+    platform.modalAnswer = false;
     await actions.handleBatchArm();
     expect(allMock).not.toHaveBeenCalled();
     expect(sendMock).not.toHaveBeenCalled();
@@ -321,7 +314,7 @@ describe('every device at once', () => {
     ],
     ['a refusal without msg', () => sendMock.mockResolvedValue({ code: 0, msg: '', data: null }), '布防失败'],
   ])('shows %s', async (_case, arrange, toast) => {
-    modalMock.mockResolvedValue({ confirm: true, cancel: false });
+    platform.modalAnswer = true;
     allMock.mockResolvedValue({ code: 1, msg: '', data: rows });
     sendMock.mockResolvedValue({ code: 1, msg: '', data: null });
     arrange();
@@ -334,7 +327,7 @@ describe('every device at once', () => {
     ['timed out', new HttpTransportError('超时', 'timeout'), [['操作失败', 'none']], 1],
     ['was refused for want of a login', new NotSignedInError(), [], 0],
   ])('a bulk command that %s', async (_case, err, shown, refreshes) => {
-    modalMock.mockResolvedValue({ confirm: true, cancel: false });
+    platform.modalAnswer = true;
     allMock.mockResolvedValue({ code: 1, msg: '', data: rows });
     sendMock.mockRejectedValue(err);
     await actions.handleBatchArm();
@@ -348,7 +341,7 @@ describe('every device at once', () => {
     void actions.handleHttpDefense('HX2', 1);
     await vi.advanceTimersByTimeAsync(0);
     expect(DefendStatusChecker.runningCount()).toBe(1);
-    modalMock.mockResolvedValue({ confirm: true, cancel: false });
+    platform.modalAnswer = true;
     allMock.mockResolvedValue({ code: 1, msg: '', data: rows });
     await actions.handleBatchDisarm();
     expect(DefendStatusChecker.runningCount()).toBe(0);

@@ -1,5 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceRow } from '@/api/types';
+import { readDeviceList } from '@/api/device-readers';
+import { withData } from '@/api/reply';
+import { parsePageUrl } from '@/platform/pages/url';
+import { emptyValues, initFilterFromQuery, type DeviceFilter } from './filter-modal';
 import {
   DeviceListPaging,
   DeviceSearch,
@@ -153,7 +157,7 @@ describe('the list query', () => {
     [{ is_online: '0' }, '/pages/index/filter-modal?type=device&is_online=0', true],
     [
       { status: '1', defend_status: '1', end_expire_date: '2025-02-01 23:59:59' },
-      '/pages/index/filter-modal?type=device&defend_status=1&status=1&end_expire_date=2025-02-01 23:59:59',
+      '/pages/index/filter-modal?type=device&defend_status=1&status=1&end_expire_date=2025-02-01%2023%3A59%3A59',
       true,
     ],
     [{ start_expire_date: '' }, '/pages/index/filter-modal?type=device', false],
@@ -161,6 +165,20 @@ describe('the list query', () => {
   ])('opens the drawer for %o at %s (filter dot: %s)', (filter, url, dot) => {
     expect(filterModalUrl(filter)).toBe(url);
     expect(hasDeviceFilter(filter)).toBe(dot);
+  });
+
+  it.each<[string, DeviceFilter]>([
+    [
+      'dates with their blank and colons',
+      { start_expire_date: '2025-01-01 00:00:00', end_expire_date: '2025-02-01 23:59:59' },
+    ],
+    ['a "+" and a "&"', { is_online: '1+1', defend_status: 'a&b' }],
+    ['"=", "#", "%" and "?"', { status: 'x=1#y%z?', end_expire_date: '2025-02-01 23:59:59&p=2' }],
+    ['an empty choice and Chinese text', { is_online: '', status: '正常' }],
+  ])('brings every value to the drawer unchanged: %s', (_case, filter) => {
+    const values = initFilterFromQuery(parsePageUrl(filterModalUrl(filter)).query);
+    expect(values.mode).toBe('device');
+    expect(values.device).toEqual({ ...emptyValues().device, ...filter });
   });
 });
 
@@ -233,11 +251,10 @@ describe('the search', () => {
 
 describe('the paging', () => {
   const row = (id: number) => ({ id }) as DeviceRow;
-  const pageOf = (ids: number[], last_page: number): DeviceListReply => ({
-    code: 1,
-    msg: '',
-    data: { data: ids.map(row), last_page },
-  });
+  /** a reply as getDeviceList hands it on: the service's body with its data read */
+  const served = (code: number, data: unknown): DeviceListReply =>
+    withData({ code, msg: code === 1 ? '' : '错误', data }, readDeviceList, []);
+  const pageOf = (ids: number[], last_page: number) => served(1, { data: ids.map(row), last_page });
 
   interface Pending {
     page: number;
@@ -292,8 +309,8 @@ describe('the paging', () => {
 
   it.each<[string, (p: Pending) => void, number]>([
     ['fails', (p) => p.reject(new Error('网络错误')), 1],
-    ['is refused', (p) => p.resolve({ code: 0, msg: '错误', data: null }), 0],
-    ['comes without data', (p) => p.resolve({ code: 1, msg: '', data: null }), 0],
+    ['is refused', (p) => p.resolve(served(0, null)), 0],
+    ['comes without data', (p) => p.resolve(served(1, null)), 0],
   ])('asks for the same page again after a further page %s', async (_case, end, expectedFailures) => {
     await loadPages();
     paging.reachBottom();
@@ -365,7 +382,7 @@ describe('the paging', () => {
 
   it('takes a missing or zero last page as 1', async () => {
     void paging.load();
-    asked[0].resolve({ code: 1, msg: '', data: { data: [row(1)], last_page: 0 } });
+    asked[0].resolve(served(1, { data: [row(1)], last_page: 0 }));
     await settle();
     expect(paging.lastPage).toBe(1);
     expect(paging.hasMore).toBe(false);

@@ -79,14 +79,18 @@ export function hasDeviceFilter(filter: DeviceFilter): boolean {
   );
 }
 
-/** The drawer's address with the current filter, unencoded, for it to prefill its form. */
+/**
+ * The drawer's address with the current filter, for it to prefill its form. Every value is URI-encoded: a
+ * value holding "&", "=", "+" or "#" would otherwise split the query or change on its way; the page stack
+ * decodes each value again.
+ */
 export function filterModalUrl(filter: DeviceFilter): string {
-  let url = FILTER_MODAL_URL + '?type=device';
+  const parts = ['type=device'];
+  const add = (key: keyof DeviceFilter) => parts.push(`${key}=${encodeURIComponent(filter[key] ?? '')}`);
   for (const key of ['is_online', 'defend_status', 'status'] as const)
-    if (filter[key] !== undefined) url += `&${key}=${filter[key]}`;
-  for (const key of ['start_expire_date', 'end_expire_date'] as const)
-    if (filter[key]) url += `&${key}=${filter[key]}`;
-  return url;
+    if (filter[key] !== undefined) add(key);
+  for (const key of ['start_expire_date', 'end_expire_date'] as const) if (filter[key]) add(key);
+  return `${FILTER_MODAL_URL}?${parts.join('&')}`;
 }
 
 export interface ListQueryState {
@@ -205,14 +209,12 @@ export class DeviceSearch {
 
 // ---- the paging
 
-export type DeviceListReply = ApiResponse<PagedData<DeviceRow> | DeviceRow[] | null | undefined>;
-
-export const MSG_BAD_LIST_REPLY = '服务器返回的数据无法识别';
+export type DeviceListReply = ApiResponse<PagedData<DeviceRow> | DeviceRow[]>;
 
 export interface PagingHooks {
   /** asks the service for one page, with the query as the page state stands now */
   fetchPage: (page: number) => Promise<DeviceListReply>;
-  /** the request failed (rejected, or answered with something that is no reply of the service) */
+  /** the request failed (rejected: no reply, or something that is no reply of the service) */
   failed: (err: unknown) => void;
 }
 
@@ -222,13 +224,10 @@ export interface PagingHooks {
  */
 export type LoadResult = 'applied' | 'refused' | 'failed' | 'dropped';
 
-/** The rows of one reply; null for a refusal. Throws for a reply that is no answer of the service. */
-function pageOf(reply: unknown): { rows: DeviceRow[]; lastPage: number } | null {
-  if (typeof reply !== 'object' || reply === null || typeof (reply as { code?: unknown }).code !== 'number')
-    throw new Error(MSG_BAD_LIST_REPLY);
-  const { code, data } = reply as DeviceListReply;
-  if (code !== 1 || !data || typeof data !== 'object' || Array.isArray(data)) return null;
-  return { rows: Array.isArray(data.data) ? data.data : [], lastPage: Number(data.last_page) || 1 };
+/** The rows of one reply; null for a refusal, or for the bare array that only a read of every row answers. */
+function pageOf({ code, data }: DeviceListReply): { rows: DeviceRow[]; lastPage: number } | null {
+  if (code !== 1 || Array.isArray(data)) return null;
+  return { rows: data.data, lastPage: data.last_page };
 }
 
 /**

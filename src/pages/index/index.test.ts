@@ -5,11 +5,12 @@ import { UserStore, type UserRecord } from '@/store/user';
 import type { DeviceRow } from '@/api/types';
 import { fakeApp } from '@/app/testing';
 import type { DevicePushCommand } from '@/utils/channel-frames';
+import type { FakePlatform } from '@/platform/testing';
 
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
 
-vi.mock('@/api/request', () => ({
-  BASE_URL: 'https://svc.test',
+vi.mock('@/api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/request')>()),
   request: vi.fn(),
   getDeviceList: vi.fn(),
   getDeviceTagList: vi.fn(),
@@ -22,22 +23,12 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
   switchTab: vi.fn(() => Promise.resolve()),
   onPageShow: (hook: () => void) => hooks.show.push(hook),
 }));
-vi.mock('@/platform/storage', () => ({
-  storage: { getItem: vi.fn(() => ''), setItem: vi.fn(), removeItem: vi.fn() },
-}));
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(),
-  showLoading: vi.fn(),
-  hideLoading: vi.fn(),
-  showModal: vi.fn(),
-}));
-vi.mock('@/platform/app', () => ({ getApp: vi.fn(() => null) }));
 
 const api = await import('@/api/request');
+const actualApi = await vi.importActual<typeof import('@/api/request')>('@/api/request');
 const pages = await import('@/platform/pages');
-const { storage } = await import('@/platform/storage');
-const { showToast } = await import('@/platform/feedback');
-const { getApp } = await import('@/platform/app');
+const { setRunningApp } = await import('@/platform/app');
+const { installFakePlatform } = await import('@/platform/testing');
 const { emitFilterConfirmed } = await import('./filter-modal');
 const { WebSocketManager } = await import('@/utils/websocket');
 const { NotSignedInError } = await import('@/utils/guards');
@@ -66,6 +57,8 @@ function row(id: number, fields: Partial<DeviceRow> = {}): DeviceRow {
 
 let rows: DeviceRow[];
 let wrapper: VueWrapper;
+let platform: FakePlatform;
+const LOAD_FAILED = { title: '加载失败', icon: 'none', duration: 2000 };
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -82,6 +75,8 @@ async function mountPage(): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks();
+  platform = installFakePlatform();
+  setRunningApp(null);
   rows = [row(3), row(2, { device_sn: '' }), row(1, { is_online: '离线' })];
   UserStore.token = 'T-1';
   UserStore.route = ['device_op_arm', 'device_op_disarm', 'monitor_center_allAlarm', 'device_subject_add'];
@@ -124,11 +119,11 @@ describe('the device list page', () => {
         [i].findAll('button')
         .find((b) => b.text() === '警情')!;
     await alarm(0).trigger('click');
-    expect(storage.setItem).toHaveBeenCalledWith('alarm_filter_device_sn', 'SN3');
+    expect(platform.stored.get('alarm_filter_device_sn')).toBe('SN3');
     expect(pages.switchTab).toHaveBeenCalledWith('/pages/message/message');
-    vi.mocked(storage.setItem).mockClear();
+    platform.stored.clear();
     await alarm(1).trigger('click');
-    expect(storage.setItem).not.toHaveBeenCalled();
+    expect(platform.stored.has('alarm_filter_device_sn')).toBe(false);
     expect(pages.switchTab).toHaveBeenCalledTimes(2);
     expect(pages.navigateTo).not.toHaveBeenCalled();
   });
@@ -161,7 +156,7 @@ describe('the device list page', () => {
     expect(wrapper.find('[data-testid="filter-dot"]').exists()).toBe(true);
     await wrapper.find('[data-testid="filter-button"]').trigger('click');
     expect(pages.navigateTo).toHaveBeenCalledWith(
-      '/pages/index/filter-modal?type=device&is_online=1&end_expire_date=2025-02-01 23:59:59',
+      '/pages/index/filter-modal?type=device&is_online=1&end_expire_date=2025-02-01%2023%3A59%3A59',
     );
 
     emitFilterConfirmed('device', {});
@@ -220,7 +215,7 @@ describe('the device list page', () => {
 
   it('reloads on show unless a pop-up has just closed over the page', async () => {
     let skip = true;
-    vi.mocked(getApp).mockReturnValue(fakeApp({ checkAndClearSkipShow: () => skip }));
+    setRunningApp(fakeApp({ checkAndClearSkipShow: () => skip }));
     await mountPage();
     listMock.mockClear();
     for (const hook of hooks.show) hook();
@@ -236,7 +231,7 @@ describe('the device list page', () => {
   it('shows "加载失败" when the list request fails', async () => {
     listMock.mockRejectedValue(new Error('网络错误'));
     await mountPage();
-    expect(showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none', duration: 2000 });
+    expect(platform.toasts).toContainEqual(LOAD_FAILED);
   });
 });
 
@@ -319,10 +314,15 @@ describe('the device list following the device pushes', () => {
 });
 
 describe('a failed load of the device tab', () => {
+  /** the list call made for real, its body answered by the platform */
+  function serveList(body: unknown): void {
+    platform.respond = () => ({ statusCode: 200, data: body });
+    listMock.mockImplementation(actualApi.getDeviceList);
+  }
   const failures: [string, () => void][] = [
     ['a server error', () => listMock.mockRejectedValue(new Error('服务器内部错误，请联系管理员'))],
-    ['a body that is no JSON', () => listMock.mockResolvedValue('Bad Gateway' as never)],
-    ['JSON without a code', () => listMock.mockResolvedValue({ data: { data: [], last_page: 1 } } as never)],
+    ['a body that is no JSON', () => serveList('Bad Gateway')],
+    ['JSON without a code', () => serveList({ data: { data: [], last_page: 1 } })],
   ];
 
   it.each(failures)(
@@ -331,7 +331,7 @@ describe('a failed load of the device tab', () => {
       fail();
       requestMock.mockRejectedValue(new Error('服务器内部错误，请联系管理员'));
       await mountPage();
-      expect(showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none', duration: 2000 });
+      expect(platform.toasts).toContainEqual(LOAD_FAILED);
       expect(wrapper.find('[data-testid="list-empty"]').text()).toBe('设备列表加载失败，请下拉刷新重试');
       expect(wrapper.text()).not.toContain('暂无设备数据');
       expect(wrapper.find('[data-testid="device-total"]').text()).toBe('--');
@@ -340,13 +340,13 @@ describe('a failed load of the device tab', () => {
   );
 
   it.each(failures)('at a reload (%s) keeps the rows and counts shown', async (_case, fail) => {
-    vi.mocked(getApp).mockReturnValue(null);
+    setRunningApp(null);
     await mountPage();
     fail();
     requestMock.mockRejectedValue(new Error('x'));
     for (const hook of hooks.show) hook();
     await settle();
-    expect(showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none', duration: 2000 });
+    expect(platform.toasts).toContainEqual(LOAD_FAILED);
     expect(cards().map((c) => c.attributes('data-id'))).toEqual(['3', '2', '1']);
     expect(wrapper.find('[data-testid="device-total"]').text()).toBe('09');
   });
@@ -354,7 +354,7 @@ describe('a failed load of the device tab', () => {
   it('shows no toast for a call refused for want of a login', async () => {
     listMock.mockRejectedValue(new NotSignedInError());
     await mountPage();
-    expect(showToast).not.toHaveBeenCalled();
+    expect(platform.toasts).toEqual([]);
   });
 
   it('after a failed search puts the text of the rows shown back, and the same search can be asked again', async () => {
@@ -368,7 +368,7 @@ describe('a failed load of the device tab', () => {
       vi.advanceTimersByTime(500);
       await settle();
       expect(lastQuery()).toMatchObject({ keyword: '大门' });
-      expect(showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none', duration: 2000 });
+      expect(platform.toasts).toContainEqual(LOAD_FAILED);
       expect(input.element.value).toBe('');
       expect(cards().map((c) => c.attributes('data-id'))).toEqual(['3', '2', '1']);
 

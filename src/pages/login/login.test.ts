@@ -6,10 +6,10 @@ import { mountPage, type MountedPage } from '../add-device/page-test-kit';
 import { buttonWithText, fill, input, sendCodeButton, settle } from './sign-in-test-kit';
 import { fakeApp } from '@/app/testing';
 
-vi.mock('@/api/request', () => ({
+vi.mock('@/api/request', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/api/request')>()),
   request: vi.fn(),
   doLoginByMobile: vi.fn(),
-  BASE_URL: 'https://svc.test',
 }));
 vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 // The page hooks stay real: a page mounted without the stack registers nothing, one mounted on a page
@@ -23,6 +23,8 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
 vi.mock('@/platform/app', () => ({ getApp: vi.fn(() => null) }));
 
 const { request, doLoginByMobile } = await import('@/api/request');
+const actualApi = await vi.importActual<typeof import('@/api/request')>('@/api/request');
+const { installFakePlatform } = await import('@/platform/testing');
 const { showToast } = await import('@/platform/feedback');
 const { switchTab, navigateTo } = await import('@/platform/pages');
 const { getApp } = await import('@/platform/app');
@@ -253,7 +255,6 @@ describe('login page', () => {
 
   it.each<[string, unknown, string]>([
     ['a refusal without a text', { code: 0, msg: '', data: null }, '登录失败，请重试'],
-    ['a reply that is not JSON', 'Bad Gateway', '登录失败，请重试'],
     ['a rejection without a text', new Error(''), '网络连接失败，请检查网络'],
   ])('%s still shows a text', async (_name, answer, text) => {
     if (answer instanceof Error) passwordLoginMock.mockRejectedValueOnce(answer);
@@ -262,6 +263,16 @@ describe('login page', () => {
     await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123456' });
     await tapLogin();
     expect(lastToast()).toEqual({ title: text, icon: 'none' });
+  });
+
+  it('a reply that is not JSON still shows a text', async () => {
+    // the sign-in call made for real, its body answered by the platform
+    installFakePlatform().respond = () => ({ statusCode: 200, data: 'Bad Gateway' });
+    passwordLoginMock.mockImplementationOnce(actualApi.doLoginByMobile);
+    await mountLogin();
+    await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123456' });
+    await tapLogin();
+    expect(lastToast()).toEqual({ title: '服务器返回数据格式错误', icon: 'none' });
   });
 
   describe('as a page of the stack', () => {

@@ -96,6 +96,6 @@ export function failureText(err: unknown): string | null {
 }
 
 /** The text of a refusal: the service's msg, else the page's own words for it (never an empty toast). */
-export function refusalText(msg: unknown, fallback: string): string {
-  return typeof msg === 'string' && msg.trim() ? msg : fallback;
+export function refusalText(msg: string, fallback: string): string {
+  return msg.trim() ? msg : fallback;
 }

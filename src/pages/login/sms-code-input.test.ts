@@ -1,6 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import SmsCodeInput from './sms-code-input.vue';
+import type { FakePlatform } from '@/platform/testing';
 import { buttonWithText, input, sendCodeButton, settle } from './sign-in-test-kit';
 
 vi.mock('@/api/request', () => ({
@@ -8,7 +9,6 @@ vi.mock('@/api/request', () => ({
   doLoginByMobile: vi.fn(),
   BASE_URL: 'https://svc.test',
 }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/pages', () => ({
   switchTab: vi.fn(() => Promise.resolve()),
   navigateTo: vi.fn(() => Promise.resolve()),
@@ -18,12 +18,11 @@ vi.mock('@/platform/pages', () => ({
   onPageHide: vi.fn(),
   onPageUnload: vi.fn(),
 }));
-vi.mock('@/platform/app', () => ({ getApp: vi.fn(() => null) }));
 
 const { request } = await import('@/api/request');
-const { showToast } = await import('@/platform/feedback');
+const { installFakePlatform } = await import('@/platform/testing');
 const requestMock = vi.mocked(request);
-const toastMock = vi.mocked(showToast);
+let platform: FakePlatform;
 
 const CAPTCHA_PREFIX = 'https://svc.test/api/admin/index/SMSCaptcha?id=';
 const UUID_V4 = /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
@@ -54,7 +53,7 @@ const dialog = () => wrapper.find('.captcha-dialog');
 const picture = () => wrapper.find<HTMLImageElement>('.captcha-dialog__image');
 const captchaInput = () => wrapper.find<HTMLInputElement>('.captcha-dialog__input');
 const idOf = (src: string) => src.slice(CAPTCHA_PREFIX.length);
-const lastToast = () => toastMock.mock.calls.at(-1)?.[0];
+const lastToast = () => platform.toasts.at(-1);
 
 async function openDialog(): Promise<void> {
   await sendCodeButton(wrapper).trigger('click');
@@ -65,7 +64,7 @@ describe('SMS-code widget', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     requestMock.mockReset();
-    toastMock.mockReset();
+    platform = installFakePlatform();
   });
   afterEach(() => {
     wrapper?.unmount();

@@ -1,29 +1,31 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
+import type { FakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', () => ({ getDeviceTagList: vi.fn(), request: vi.fn() }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showModal: vi.fn() }));
 
 const api = await import('@/api/request');
-const { showToast, showModal } = await import('@/platform/feedback');
+const { installFakePlatform } = await import('@/platform/testing');
 const Page = (await import('./scene-management.vue')).default;
 const { deleteQuestion, SCENE_ICONS } = await import('./scene-management');
 
 const tagsMock = vi.mocked(api.getDeviceTagList);
 const requestMock = vi.mocked(api.request);
 let wrapper: VueWrapper;
+let platform: FakePlatform;
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await nextTick();
 };
 const sent = () => requestMock.mock.calls.map(([o]) => ({ url: o.url, data: o.data }));
-const toasts = () => vi.mocked(showToast).mock.calls.map(([o]) => o.title);
+const toasts = () => platform.toasts.map((o) => o.title);
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!;
 const title = () => wrapper.find('.scene-page__title').text();
 
 beforeEach(async () => {
   vi.clearAllMocks();
+  platform = installFakePlatform();
   tagsMock.mockResolvedValue({
     code: 1,
     msg: '',
@@ -116,13 +118,13 @@ describe('the scene management', () => {
   });
 
   it('deletes a scene after the confirmation only', async () => {
-    vi.mocked(showModal).mockResolvedValueOnce({ confirm: false, cancel: true });
+    platform.modalAnswer = false;
     await wrapper.findAll('[data-testid="scene-card"]')[0].findAll('button')[1].trigger('click');
     await settle();
-    expect(showModal).toHaveBeenCalledWith({ title: '提示', content: deleteQuestion('居家') });
+    expect(platform.modals).toContainEqual({ title: '提示', content: deleteQuestion('居家') });
     expect(deleteQuestion('居家')).toBe('确定要删除场景"居家"吗？');
     expect(sent()).toEqual([]);
-    vi.mocked(showModal).mockResolvedValueOnce({ confirm: true, cancel: false });
+    platform.modalAnswer = true;
     await wrapper.findAll('[data-testid="scene-card"]')[0].findAll('button')[1].trigger('click');
     await settle();
     expect(sent()).toEqual([{ url: '/api/admin/device_tag/delete_tag', data: { id: 1 } }]);

@@ -4,10 +4,11 @@ import { isCallable, phoneTextFrom } from './contact-popup';
 import { deferred, mountPage, settle, type MountedPage } from '../add-device/page-test-kit';
 import { off, on } from '@/platform/events';
 import type { ApiResponse } from '@/api/request';
+import { withData } from '@/api/reply';
+import { readUpperOrg } from '@/api/upper-org';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', () => ({ request: vi.fn(), BASE_URL: 'https://svc.test' }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/dialler', () => ({ dial: vi.fn() }));
 vi.mock('@/platform/pages', async (importOriginal) => {
   const navigateBack = vi.fn();
   return {
@@ -18,11 +19,10 @@ vi.mock('@/platform/pages', async (importOriginal) => {
 });
 
 const { request } = await import('@/api/request');
-const { showToast } = await import('@/platform/feedback');
-const { dial } = await import('@/platform/dialler');
 const { navigateBack } = await import('@/platform/pages');
 const requestMock = vi.mocked(request);
 
+/** the service's body, before its data is read */
 type Reply = ApiResponse<{ landline?: unknown } | null>;
 
 describe('the phone text', () => {
@@ -37,10 +37,11 @@ describe('the phone text', () => {
     ['an empty landline', { code: 1, msg: '', data: { landline: '' } }, '暂无电话', false],
     ['a landline of blanks only', { code: 1, msg: '', data: { landline: '  ' } }, '暂无电话', false],
     ['no landline', { code: 1, msg: '', data: {} }, '暂无电话', false],
+    ['a landline as a number', { code: 1, msg: '', data: { landline: 4008206600 } }, '4008206600', true],
     ['no provider', { code: 1, msg: '', data: null }, '暂无电话', false],
     ['a refusal', { code: 0, msg: '未找到所属单位', data: null }, '加载失败', false],
   ])('%s', (_case, reply, text, callable) => {
-    const phone = phoneTextFrom(reply as ApiResponse<never>);
+    const phone = phoneTextFrom(withData(reply, readUpperOrg, { landline: '' }));
     expect(phone).toBe(text);
     expect(isCallable(phone)).toBe(callable);
   });
@@ -52,6 +53,7 @@ describe('the phone text', () => {
 
 describe('the contact pop-up', () => {
   let page: MountedPage;
+  let platform: FakePlatform;
   let closing: number;
   const onClosing = () => (closing += 1);
   const phone = () => page.wrapper.find('.contact-popup__phone').text();
@@ -63,6 +65,7 @@ describe('the contact pop-up', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.clearAllMocks();
+    platform = installFakePlatform();
     closing = 0;
     on('popupClosing', onClosing);
   });
@@ -81,14 +84,14 @@ describe('the contact pop-up', () => {
     expect(page.wrapper.text()).toContain('服务商联系电话');
     expect(phone()).toBe('');
     await call();
-    expect(dial).not.toHaveBeenCalled();
-    expect(showToast).toHaveBeenLastCalledWith({ title: '暂无可拨打的电话', icon: 'none' });
+    expect(platform.dials).toEqual([]);
+    expect(platform.toasts.at(-1)).toEqual({ title: '暂无可拨打的电话', icon: 'none' });
 
     reply.resolve({ code: 1, msg: '', data: { landline: '400-820-6600' } });
     await settle();
     expect(phone()).toBe('400-820-6600');
     await call();
-    expect(dial).toHaveBeenCalledWith('400-820-6600');
+    expect(platform.dials).toEqual(['400-820-6600']);
   });
 
   it.each([
@@ -105,8 +108,8 @@ describe('the contact pop-up', () => {
     await settle();
     expect(phone()).toBe(text);
     await call();
-    expect(dial).not.toHaveBeenCalled();
-    expect(showToast).toHaveBeenLastCalledWith({ title: '暂无可拨打的电话', icon: 'none' });
+    expect(platform.dials).toEqual([]);
+    expect(platform.toasts.at(-1)).toEqual({ title: '暂无可拨打的电话', icon: 'none' });
   });
 
   it('the mask goes back once, 50 ms later, without "popupClosing"', async () => {

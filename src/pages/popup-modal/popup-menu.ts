@@ -1,5 +1,6 @@
 /** The pop-up action menu's entries and what a tap on one of them does. */
 import type { AppEventName } from '@/platform/events';
+import { isRecord } from '@/utils/guards';
 
 export interface PopupMenuItem {
   id: string;
@@ -69,9 +70,6 @@ export interface MenuActionHost {
   back(success?: () => void): void;
   open(url: string): void;
 }
-
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
 
 /**
  * Carries out an entry's action. An "emit" or custom entry's event goes out while the menu is still on top;

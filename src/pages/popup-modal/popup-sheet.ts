@@ -1,3 +1,4 @@
+import { isRecord, textOf } from '@/utils/guards';
 import { formatTimestamp } from '@/utils/time';
 import type { DevicePushFrame, NotificationRequest, PopupRequest, PopupType } from '@/app/popup-types';
 
@@ -50,16 +51,6 @@ export function bannerConfig(type: string): BannerTypeConfig {
   return own(BANNER_TYPE_CONFIG, type) ? BANNER_TYPE_CONFIG[type as PopupType] : OTHER_BANNER;
 }
 
-const isRecord = (value: unknown): value is Record<string, unknown> =>
-  typeof value === 'object' && value !== null && !Array.isArray(value);
-
-/** A text or a finite number as text; anything else as "". */
-export function asText(value: unknown): string {
-  if (typeof value === 'string') return value;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return '';
-}
-
 /**
  * The first of the names whose value is neither missing nor the empty text; a dotted name is a path into
  * nested records ("t.device_name").
@@ -81,7 +72,7 @@ export function nowText(now: number = Date.now()): string {
 /** Unix seconds as the sheet writes them, or "" when the value is not a number of seconds. */
 function secondsText(value: unknown): string {
   const seconds = typeof value === 'number' ? value : typeof value === 'string' ? Number(value) : NaN;
-  return Number.isFinite(seconds) && asText(value) !== '' ? formatTimestamp(seconds, HOUR_OFFSET) : '';
+  return Number.isFinite(seconds) && textOf(value) !== '' ? formatTimestamp(seconds, HOUR_OFFSET) : '';
 }
 
 /** The push data of a frame, or the frame itself when it carries none. */
@@ -125,10 +116,10 @@ export function pushFields(
   const data = dataOf(raw);
   const seconds = secondsText(pickField(data, ['timestamp', 't.timestamp']));
   return {
-    deviceName: asText(pickField(data, ['name', 't.device_name', 'device_name'])) || deviceCode,
-    customerName: asText(pickField(data, ['user_name', 't.org_name', 'org_name'])),
-    timeText: seconds || asText(pickField(data, ['t.create_time', 'create_time'])) || nowText(now),
-    deviceId: asText(pickField(data, ['devId', 'id', 'device_id', 't.device_id'])),
+    deviceName: textOf(pickField(data, ['name', 't.device_name', 'device_name'])) || deviceCode,
+    customerName: textOf(pickField(data, ['user_name', 't.org_name', 'org_name'])),
+    timeText: seconds || textOf(pickField(data, ['t.create_time', 'create_time'])) || nowText(now),
+    deviceId: textOf(pickField(data, ['devId', 'id', 'device_id', 't.device_id'])),
   };
 }
 
@@ -143,8 +134,8 @@ export function operatorText(raw: DevicePushFrame | null | undefined): string {
 /** "<device name> 已<event>", from the push alone. */
 export function buildBannerText(request: Pick<NotificationRequest, 'type' | 'deviceCode' | 'raw'>): string {
   const name =
-    asText(pickField(request.raw, ['content.data.t.device_name'])) ||
-    asText(pickField(request.raw, ['name'])) ||
+    textOf(pickField(request.raw, ['content.data.t.device_name'])) ||
+    textOf(pickField(request.raw, ['name'])) ||
     request.deviceCode;
   return `${name} 已${bannerConfig(request.type).eventText}`;
 }
@@ -185,8 +176,8 @@ export function alarmPictures(detail: AlarmDetailView | null, pushed: string | n
 /** The first contact's line, or "" when it has no mobile. */
 export function contactText(detail: AlarmDetailView | null): string {
   const first = Array.isArray(detail?.contactor) ? (detail.contactor[0] as unknown) : undefined;
-  if (!isRecord(first) || !asText(first.mobile)) return '';
-  return `${asText(first.user_nickname)}: ${asText(first.mobile)}`;
+  if (!isRecord(first) || !textOf(first.mobile)) return '';
+  return `${textOf(first.user_nickname)}: ${textOf(first.mobile)}`;
 }
 
 export interface AlarmBannerFields {
@@ -199,12 +190,12 @@ export interface AlarmBannerFields {
 
 /** An alarm banner's fields from its alarm detail. */
 export function alarmBannerFields(detail: AlarmDetailView, deviceCode: string): AlarmBannerFields {
-  const deviceName = asText(detail.device_name);
+  const deviceName = textOf(detail.device_name);
   return {
-    deviceId: asText(detail.device_id),
+    deviceId: textOf(detail.device_id),
     deviceName,
-    message: `${deviceName || deviceCode} ${asText(detail.alarm_name) || '发生报警'}`,
-    timeText: asText(detail.alarm_time) || null,
+    message: `${deviceName || deviceCode} ${textOf(detail.alarm_name) || '发生报警'}`,
+    timeText: textOf(detail.alarm_time) || null,
   };
 }
 
@@ -214,7 +205,7 @@ export function bannerDeviceId(
   raw: DevicePushFrame | null | undefined,
 ): string {
   return (
-    deviceId || asText(pickField(raw, ['content.data.t.device_id'])) || asText(pickField(raw, ['devId']))
+    deviceId || textOf(pickField(raw, ['content.data.t.device_id'])) || textOf(pickField(raw, ['devId']))
   );
 }
 
@@ -247,11 +238,11 @@ export interface SheetRequest {
 /** A request as the sheet opens it: type "alarm" when it has none, texts for the rest. */
 export function normaliseRequest(request: Partial<PopupRequest> | SheetRequest): SheetRequest {
   return {
-    type: asText(request.type) || 'alarm',
-    deviceCode: asText(request.deviceCode),
-    alarmId: asText(request.alarmId),
+    type: textOf(request.type) || 'alarm',
+    deviceCode: textOf(request.deviceCode),
+    alarmId: textOf(request.alarmId),
     raw: request.raw ?? null,
-    imageUrl: asText(request.imageUrl) || null,
+    imageUrl: textOf(request.imageUrl) || null,
   };
 }
 

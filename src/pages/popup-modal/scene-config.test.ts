@@ -4,6 +4,7 @@ import { planSceneSubmit, sceneIdByName } from './scene-config';
 import { deferred, mountPage, settle, type MountedPage } from '../add-device/page-test-kit';
 import { off, on } from '@/platform/events';
 import type { ApiResponse } from '@/api/request';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', () => ({
   request: vi.fn(),
@@ -11,7 +12,6 @@ vi.mock('@/api/request', () => ({
   getDeviceTagList: vi.fn(),
   BASE_URL: 'https://svc.test',
 }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 vi.mock('@/platform/pages', async (importOriginal) => {
   const navigateBack = vi.fn();
   return {
@@ -23,13 +23,13 @@ vi.mock('@/platform/pages', async (importOriginal) => {
 });
 
 const api = await import('@/api/request');
-const { showToast, showLoading, hideLoading } = await import('@/platform/feedback');
 const { navigateBack, navigateTo } = await import('@/platform/pages');
 const requestMock = vi.mocked(api.request);
 const readMock = vi.mocked(api.getDeviceList);
 const tagsMock = vi.mocked(api.getDeviceTagList);
-const toastMock = vi.mocked(showToast);
 const backMock = vi.mocked(navigateBack);
+let platform: FakePlatform;
+const hides = () => platform.log.filter((line) => line === 'loading:hide').length;
 
 const SCENES = [
   { id: 1, name: '居家', icon: 'home' },
@@ -82,6 +82,7 @@ describe('the scene pop-up', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     vi.clearAllMocks();
+    platform = installFakePlatform();
     events = [];
     on('popupClosing', onClosing);
     backMock.mockImplementation(() => void events.push('back'));
@@ -123,9 +124,9 @@ describe('the scene pop-up', () => {
     await open();
     await row('离家').trigger('click');
     await tap('确认');
-    expect(showLoading).toHaveBeenCalledWith({ title: '保存中...', mask: true });
+    expect(platform.loadings).toContainEqual({ title: '保存中...', mask: true });
     expect(posts()).toEqual([['/api/admin/device_tag/update_dev_tag', { id: '7', tag_id: 2 }]]);
-    expect(toastMock).toHaveBeenLastCalledWith({ title: '配置成功', icon: 'success' });
+    expect(platform.toasts.at(-1)).toEqual({ title: '配置成功', icon: 'success' });
     await tap('确认');
     expect(requestMock).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(499);
@@ -148,7 +149,7 @@ describe('the scene pop-up', () => {
       expect(chosen()).toEqual([]);
       await tap('确认');
       expect(posts()).toEqual([['/api/admin/device_tag/remove_device_tag', { id: '7', tag_id: 1 }]]);
-      expect(toastMock).toHaveBeenLastCalledWith({ title: '已解除绑定', icon: 'success' });
+      expect(platform.toasts.at(-1)).toEqual({ title: '已解除绑定', icon: 'success' });
     },
   );
 
@@ -179,8 +180,8 @@ describe('the scene pop-up', () => {
     arrange();
     await row('离家').trigger('click');
     await tap('确认');
-    expect(hideLoading).toHaveBeenCalled();
-    expect(toastMock).toHaveBeenLastCalledWith({ title: text, icon: 'none' });
+    expect(hides()).toBeGreaterThan(0);
+    expect(platform.toasts.at(-1)).toEqual({ title: text, icon: 'none' });
     vi.advanceTimersByTime(1000);
     expect(events).toEqual([]);
     expect(chosen()).toEqual(['离家']);
@@ -217,7 +218,7 @@ describe('the scene pop-up', () => {
     deviceIn('');
     arrange();
     await open();
-    expect(toastMock).toHaveBeenCalledWith({ title: text, icon: 'none' });
+    expect(platform.toasts).toContainEqual({ title: text, icon: 'none' });
     expect(page.wrapper.text()).toContain('暂无场景，请点击上方新增');
   });
 
@@ -226,7 +227,7 @@ describe('the scene pop-up', () => {
     expect(readMock).not.toHaveBeenCalled();
     expect(page.wrapper.findAll('.scene-config__row')).toHaveLength(4);
     await tap('确认');
-    expect(toastMock).toHaveBeenLastCalledWith({ title: '设备信息缺失', icon: 'none' });
+    expect(platform.toasts.at(-1)).toEqual({ title: '设备信息缺失', icon: 'none' });
     expect(requestMock).not.toHaveBeenCalled();
   });
 

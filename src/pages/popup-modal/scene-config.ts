@@ -43,8 +43,3 @@ export function planSceneSubmit(
   if (current === null) return { kind: 'close' };
   return { kind: 'unbind', tagId: current };
 }
-
-/** The scenes out of the scene-list reply. */
-export function scenesFrom(reply: ApiResponse<DeviceTag[] | null>): DeviceTag[] {
-  return Array.isArray(reply.data) ? reply.data : [];
-}

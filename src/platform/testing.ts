@@ -207,6 +207,13 @@ export function installFakePlatform(): FakePlatform {
         return Promise.resolve();
       },
     },
+    runtime: { info: () => ({ versionCode: 104, versionName: '1.0.4', osName: 'android' }) },
+    payment: {
+      pay: (params) => {
+        log.push(`pay:${JSON.stringify(params)}`);
+        return Promise.resolve();
+      },
+    },
   };
   installPlatform(fake.set);
   return fake;

@@ -18,7 +18,7 @@ export const PAGE_LOADERS: PageLoaders = {
   'pages/mine/scene-management': () => import('./mine/scene-management.vue'),
   'pages/mine/edit-personal-info': pending,
   'pages/mine/enterprise-settings': pending,
-  'pages/video_recorded/video_recorded': pending,
+  'pages/video_recorded/video_recorded': () => import('./video_recorded/video_recorded.vue'),
   'pages/popup-modal/popup-modal': () => import('./popup-modal/popup-modal.vue'),
   'pages/add-device/add-device': () => import('./add-device/add-device.vue'),
   'pages/popup-modal/popup-menu': () => import('./popup-modal/popup-menu.vue'),

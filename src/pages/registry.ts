@@ -25,6 +25,6 @@ export const PAGE_LOADERS: PageLoaders = {
   'pages/index/filter-modal': () => import('./index/filter-modal.vue'),
   'pages/popup-modal/contact-popup': () => import('./popup-modal/contact-popup.vue'),
   'pages/popup-modal/scene-config': () => import('./popup-modal/scene-config.vue'),
-  'pages/web_view/web_view': pending,
+  'pages/web_view/web_view': () => import('./web_view/web_view.vue'),
   'pages/update-modal/update-modal': () => import('./update-modal/update-modal.vue'),
 };

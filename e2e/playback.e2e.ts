@@ -134,6 +134,7 @@ describe('recorded playback', () => {
     const before = await lastSeq();
     await search();
     await expect.poll(() => rows().count()).toBe(20);
+    await page.screenshot({ path: path.join(SHOTS, 'playback-rows.png') });
     await playback.getByRole('button', { name: '加载更多' }).click();
     await expect.poll(() => rows().count()).toBe(40);
     await playback.getByRole('button', { name: '加载更多' }).click();
@@ -154,7 +155,6 @@ describe('recorded playback', () => {
     expect((await frames(before, LIST, 'out')).map((e) => e.session)).toEqual(asked.map((e) => e.session));
     const firstRow = (await rows().first().textContent()) ?? '';
     expect(firstRow).toMatch(/^1\s*00:0\d:\d\d - 00:\d\d:\d\d\s*\d+\.\d\dMB · \d+分钟$/);
-    await page.screenshot({ path: path.join(SHOTS, 'playback-rows.png') });
 
     const beforePlay = await lastSeq();
     await rows().nth(2).click();

@@ -44,9 +44,11 @@ afterEach(() => context.close());
 async function openDevice(id: number) {
   await page.goto(`${serviceUrl()}/pages/video/video?deviceId=${id}`);
   await waitForApp(page);
-  await page.locator('.scrollable-tab').waitFor();
+  await devicePage().locator('.scrollable-tab').waitFor();
 }
-const tab = (name: string) => page.locator('.scrollable-tab__item', { hasText: name }).click();
+// The device page only: the device tab below it has a scene strip of its own.
+const devicePage = () => page.locator('.page-host[data-route="pages/video/video"]');
+const tab = (name: string) => devicePage().locator('.scrollable-tab__item', { hasText: name }).click();
 const toast = (text: string) => page.getByText(text, { exact: true }).waitFor();
 
 describe('the configuration tabs of a video device', () => {
@@ -59,7 +61,7 @@ describe('the configuration tabs of a video device', () => {
       .first()
       .locator('[data-testid="zone-name"] input')
       .fill('大门');
-    await page.getByRole('button', { name: '保存配置' }).click();
+    await devicePage().getByRole('button', { name: '保存配置' }).click();
     await toast('保存成功');
     const [update] = (await logSince(since)).filter((e) => e.path === '/api/admin/device/update');
     expect(JSON.parse(String(update.body?.zones_json))[0]).toEqual({ name: '大门' });
@@ -70,9 +72,11 @@ describe('the configuration tabs of a video device', () => {
     const since = await lastSeq();
     await tab('防区开关');
     // the seed: wired zones 0 and 1 on
-    await expect.poll(() => page.locator('[data-testid="wire-1"]').getAttribute('aria-checked')).toBe('true');
-    await page.locator('[data-testid="wire-7"]').click();
-    await page.getByRole('button', { name: '保存配置' }).click();
+    await expect
+      .poll(() => devicePage().locator('[data-testid="wire-1"]').getAttribute('aria-checked'))
+      .toBe('true');
+    await devicePage().locator('[data-testid="wire-7"]').click();
+    await devicePage().getByRole('button', { name: '保存配置' }).click();
     await toast('保存成功');
     const [write] = await sentToService(since, 'USER_DEV_PARAMS_UPDATE');
     expect(write.frame?.content).toMatchObject({ paramId: 1605, t: { wire0_7: 62 } });
@@ -81,15 +85,19 @@ describe('the configuration tabs of a video device', () => {
   it('pair a detector and delete it', async () => {
     await openDevice(1);
     await tab('无线对码');
-    await page.locator('[data-testid="detector-row"]').nth(1).waitFor();
-    await page.locator('[data-testid="pairing-type-3"]').click();
-    await page.getByRole('button', { name: '开始对码' }).click();
+    await devicePage().locator('[data-testid="detector-row"]').nth(1).waitFor();
+    await devicePage().locator('[data-testid="pairing-type-3"]').click();
+    await devicePage().getByRole('button', { name: '开始对码' }).click();
     await toast('对码成功');
-    await expect.poll(() => page.locator('[data-testid="detector-row"]').count()).toBe(3);
-    await page.locator('[data-testid="detector-row"]').first().getByRole('button', { name: '删除' }).click();
+    await expect.poll(() => devicePage().locator('[data-testid="detector-row"]').count()).toBe(3);
+    await devicePage()
+      .locator('[data-testid="detector-row"]')
+      .first()
+      .getByRole('button', { name: '删除' })
+      .click();
     await page.getByRole('button', { name: '确定' }).click();
     await toast('删除成功');
-    await expect.poll(() => page.locator('[data-testid="detector-row"]').count()).toBe(2);
+    await expect.poll(() => devicePage().locator('[data-testid="detector-row"]').count()).toBe(2);
   });
 
   it('the channel down: the write fails at once and is not sent later', async () => {
@@ -98,7 +106,7 @@ describe('the configuration tabs of a video device', () => {
     await control('fault', { method: 'GET', path: '/ws/', fault: 'drop' });
     await control('drop-channels', {});
     const since = await lastSeq();
-    await page.getByRole('button', { name: '保存配置' }).click();
+    await devicePage().getByRole('button', { name: '保存配置' }).click();
     await toast('发送失败，请检查网络');
     await control('clear-faults', {});
     await page.waitForTimeout(4000);
@@ -110,14 +118,14 @@ describe('the type-6 panel', () => {
   it('bypass confirmed by push, configuration read, changed and saved', async () => {
     await openDevice(25);
     await tab('系统设置');
-    await page.locator('[data-testid="bypass-area-3"]').click();
-    await page.getByRole('button', { name: '开启旁路' }).click();
+    await devicePage().locator('[data-testid="bypass-area-3"]').click();
+    await devicePage().getByRole('button', { name: '开启旁路' }).click();
     await toast('设备防区3开启成功');
 
     await tab('防区编程');
     const since = await lastSeq();
-    await page.locator('[data-testid="programme-1"] .van-switch').click();
-    await page.getByRole('button', { name: '保存配置' }).click();
+    await devicePage().locator('[data-testid="programme-1"] .van-switch').click();
+    await devicePage().getByRole('button', { name: '保存配置' }).click();
     await toast('设备配置参数更新成功');
     const [saved] = (await logSince(since)).filter((e) => e.path === '/api/admin/device/sendQrvConfigParam');
     expect((saved.body?.param as Record<string, unknown>).exit_delay).toBe(40);

@@ -13,7 +13,9 @@ import { registerDeviceFormRoutes } from './device_form';
 import { registerDeviceTagRoutes } from './device_tag';
 import { registerLoginRoutes, SIGN_IN_PATHS } from './login';
 import { registerMsgRoutes } from './msg';
+import { registerOrderRoutes } from './order';
 import { registerOrgInfoRoutes } from './org_info';
+import { registerUserRoutes } from './user';
 import { registerVersionRoutes } from './version';
 
 type RouteModule = (router: Router, ctx: ServiceContext) => void;
@@ -26,6 +28,8 @@ const ROUTE_MODULES: RouteModule[] = [
   registerOrgInfoRoutes,
   registerVersionRoutes,
   registerMsgRoutes,
+  registerUserRoutes,
+  registerOrderRoutes,
 ];
 
 const sessionToken = (req: Request): string | undefined => {

@@ -136,7 +136,7 @@ describe('the personal information form', () => {
     });
     UserStore.userInfo = null;
     UserStore.init();
-    expect(UserStore.userInfo?.user_nickname).toBe('张明明');
+    expect((UserStore.userInfo as UserRecord | null)?.user_nickname).toBe('张明明');
     vi.advanceTimersByTime(1500);
     expect(service.log.at(-1)).toBe('back');
   });

@@ -6,6 +6,7 @@ import type { PlatformSet } from './install';
 import { webInstaller } from './installer';
 import { webMicrophone } from './microphone';
 import { webOrientation } from './orientation';
+import { webPayment } from './payment';
 import { webSocketConnector } from './socket';
 import { webSound } from './sound';
 import { webStorage } from './storage';
@@ -27,5 +28,6 @@ export function webPlatform(): PlatformSet {
     opener: webOpener,
     webViews: webWebViews,
     microphone: webMicrophone,
+    payment: webPayment,
   };
 }

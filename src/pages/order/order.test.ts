@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import {
+  DETAIL_HEADING,
   detailState,
   formatCreateTime,
   offersPayment,
@@ -33,12 +34,16 @@ describe('the orders', () => {
     [2, 'cancelled', false, '订单金额：', 'plain', '该订单已取消'],
     [3, 'completed', false, '已支付：', 'paid', '该订单已完成'],
     [9, 'unknown', false, '订单金额：', 'plain', ''],
-  ])('a detail of status %j is %s: pay bar %s, total "%s" (%s)', (status, state, bar, label, tone) => {
-    const shown = detailState(readStatus(status));
-    expect(shown).toBe(state);
-    expect(showsPayBar(shown)).toBe(bar);
-    expect(totalLine(shown)).toEqual({ label, tone });
-  });
+  ])(
+    'a detail of status %j is %s: pay bar %s, total "%s" (%s), heading "%s"',
+    (status, state, bar, label, tone, heading) => {
+      const shown = detailState(readStatus(status));
+      expect(shown).toBe(state);
+      expect(showsPayBar(shown)).toBe(bar);
+      expect(totalLine(shown)).toEqual({ label, tone });
+      expect(DETAIL_HEADING[shown]).toBe(heading);
+    },
+  );
 
   it.each([
     ['2026-03-09T10:05:33', '2026-03-09 10:05'],

@@ -158,6 +158,7 @@ describe('the personal information form', () => {
     service.answers.set(USERS, answer);
     await open();
     expect(input('请输入昵称').element.value).toBe('');
+    expect(page.wrapper.find('[data-testid="personal-unavailable"]').exists()).toBe(true);
     await save();
     expect(service.fake.toasts.at(-1)?.title).toBe('未能读取个人信息，无法保存');
     expect(lastUpdate()).toBeNull();

@@ -15,7 +15,7 @@ export type OrgField =
 
 export type OrgSettingsForm = Record<OrgField, string>;
 
-export interface OrgFieldSpec {
+export interface OrgFieldRow {
   key: OrgField;
   label: string;
   placeholder: string;
@@ -23,7 +23,7 @@ export interface OrgFieldSpec {
 }
 
 // The landline takes the phone keyboard, not a digits-only one: a digits-only input would drop its dashes.
-export const BASIC_FIELDS: readonly OrgFieldSpec[] = [
+export const BASIC_FIELDS: readonly OrgFieldRow[] = [
   { key: 'name', label: '客户名称', placeholder: '请输入客户名称', input: 'text' },
   { key: 'address', label: '地址', placeholder: '请输入地址', input: 'text' },
   { key: 'contract_name', label: '联系人', placeholder: '请输入联系人', input: 'text' },
@@ -31,13 +31,13 @@ export const BASIC_FIELDS: readonly OrgFieldSpec[] = [
   { key: 'remark', label: '备注', placeholder: '请输入备注', input: 'textarea' },
 ];
 
-export const POLICE_FIELDS: readonly OrgFieldSpec[] = [
+export const POLICE_FIELDS: readonly OrgFieldRow[] = [
   { key: 'policestation_name', label: '所属派出所', placeholder: '请输入派出所名称', input: 'text' },
   { key: 'policestation_enumber', label: '派出所电话', placeholder: '请输入派出所电话', input: 'text' },
   { key: 'policestation_inumber', label: '市局电话', placeholder: '请输入市局电话', input: 'text' },
 ];
 
-const ALL_FIELDS = [...BASIC_FIELDS, ...POLICE_FIELDS].map((spec) => spec.key);
+const ALL_FIELDS = [...BASIC_FIELDS, ...POLICE_FIELDS].map((field) => field.key);
 
 export function emptyOrgForm(): OrgSettingsForm {
   return Object.fromEntries(ALL_FIELDS.map((key) => [key, ''])) as OrgSettingsForm;

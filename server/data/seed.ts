@@ -11,8 +11,11 @@ import type {
   DeviceTag,
   DeviceType,
   OnlineLogRecord,
+  OrderRecord,
+  OrderStatusCode,
   OrgRecord,
   RoleRecord,
+  SubscriptionRecord,
 } from '../src/types';
 
 export const ALL_PERMISSIONS = [
@@ -59,6 +62,8 @@ export interface SeedData {
   alarms: AlarmRecord[];
   onlineLogs: OnlineLogRecord[];
   defendLogs: DefendLogRecord[];
+  subscriptions: SubscriptionRecord[];
+  orders: OrderRecord[];
 }
 
 const ORGS: OrgRecord[] = [
@@ -448,6 +453,43 @@ function buildMessages(now: number) {
   return { alarms, onlineLogs, defendLogs };
 }
 
+const SUBSCRIPTIONS: SubscriptionRecord[] = [
+  { id: 1, name: '智能值守月度套餐', unit: '月卡', days: 30, user_price: '10.00' },
+  { id: 2, name: '智能值守季度套餐', unit: '季卡', days: 90, user_price: '28.50' },
+  { id: 3, name: '智能值守年度套餐', unit: '年卡', days: 365, user_price: '100.00' },
+];
+
+/** Seeded orders of the demo organisation: more than one page of 15, every state in turn. */
+export const SEEDED_ORDERS = 18;
+const SEEDED_ORDER_STATES: OrderStatusCode[] = [0, 1, 1, 2, 3, 1];
+
+function buildOrders(now: number): OrderRecord[] {
+  const orders: OrderRecord[] = [];
+  for (let n = 1; n <= SEEDED_ORDERS; n++) {
+    const sub = SUBSCRIPTIONS[n % SUBSCRIPTIONS.length];
+    const devices = DEVICE_LINES.filter((line) => line.id === n || line.id === n + 20).slice(0, (n % 2) + 1);
+    const status = SEEDED_ORDER_STATES[n % SEEDED_ORDER_STATES.length];
+    const created = now - (SEEDED_ORDERS + 1 - n) * 26 * HOUR_MS;
+    orders.push({
+      id: n,
+      order_no: `WD${chinaDateTime(created).slice(0, 10).replaceAll('-', '')}${String(n).padStart(4, '0')}`,
+      org_id: ORG.demo,
+      user_id: 1,
+      status,
+      sub_id: sub.id,
+      snap_info: { name: sub.name, user_price: sub.user_price, days: sub.days },
+      dev_list: devices.map((line) => ({ id: line.id, name: line.name, device_sn: line.sn })),
+      money: (Number(sub.user_price) * devices.length).toFixed(2),
+      create_time: chinaDateTime(created),
+      paid_time: status === 1 || status === 3 ? chinaDateTime(created + 5 * 60 * 1000) : '',
+      contacts: '张明',
+      tel: '13800138000',
+      remark: '',
+    });
+  }
+  return orders;
+}
+
 /** A fresh copy of the seeded data, with dates laid out from `now`. */
 export function buildSeed(now: number): SeedData {
   return structuredClone({
@@ -458,5 +500,7 @@ export function buildSeed(now: number): SeedData {
     tags: TAGS,
     devices: DEVICE_LINES.map((entry) => deviceFromLine(entry, now)),
     ...buildMessages(now),
+    subscriptions: SUBSCRIPTIONS,
+    orders: buildOrders(now),
   });
 }

@@ -6,6 +6,7 @@ import express, { type NextFunction, type Request, type Response, type Router } 
 import type { Duplex } from 'node:stream';
 import type { ServiceContext } from './context';
 import { registerDeviceEventControl } from './device-events';
+import { markOrderPaid } from './routes/order';
 import { fullPath, textField, wholeNumber } from './reply';
 import type { VersionSetting } from './types';
 import { readDownloadSetting } from './downloads';
@@ -501,6 +502,12 @@ export function createControlRouter(ctx: ServiceContext): Router {
   router.post('/patch', (req, res) => {
     patchRecord(ctx, req.body ?? {});
     res.json({ ok: true });
+  });
+
+  router.post('/orders/:order_no/paid', (req, res) => {
+    const outcome = markOrderPaid(ctx, req.params.order_no);
+    if (typeof outcome === 'string') return void res.status(400).json({ ok: false, error: outcome });
+    res.json({ ok: true, order: outcome });
   });
 
   registerDeviceEventControl(router, ctx);

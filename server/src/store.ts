@@ -14,8 +14,10 @@ import type {
   LoginResult,
   OnlineLogRecord,
   OrgInfo,
+  OrderRecord,
   OrgRecord,
   RoleRecord,
+  SubscriptionRecord,
   UserAccount,
   UserRecord,
   VersionSetting,
@@ -82,6 +84,8 @@ export class Store {
   onlineLogs: OnlineLogRecord[] = [];
   defendLogs: DefendLogRecord[] = [];
   private lastAlarmId = 1000;
+  subscriptions: SubscriptionRecord[] = [];
+  orders: OrderRecord[] = [];
   version: VersionSetting | null = null;
   /** how /downloads/ sends the update packages */
   downloads: DownloadSetting = { bytesPerSecond: 0, sizeKnown: true };
@@ -104,6 +108,8 @@ export class Store {
     this.alarms = seed.alarms;
     this.onlineLogs = seed.onlineLogs;
     this.defendLogs = seed.defendLogs;
+    this.subscriptions = seed.subscriptions;
+    this.orders = seed.orders;
     this.version = null;
     this.downloads = { bytesPerSecond: 0, sizeKnown: true };
     this.sessions.clear();

@@ -134,6 +134,36 @@ export interface LoginResult {
   role_special_id: number;
 }
 
+/** A service package: `days` of service per device at `user_price` a device. */
+export interface SubscriptionRecord {
+  id: number;
+  name: string;
+  unit: string;
+  days: number;
+  user_price: string;
+}
+
+/** 0 pending payment, 1 paid, 2 cancelled, 3 completed. */
+export type OrderStatusCode = 0 | 1 | 2 | 3;
+
+/** An order as stored; its devices and package are copies taken when it was made. */
+export interface OrderRecord {
+  id: number;
+  order_no: string;
+  org_id: number;
+  user_id: number;
+  status: OrderStatusCode;
+  sub_id: number;
+  snap_info: { name: string; user_price: string; days: number };
+  dev_list: { id: number; name: string; device_sn: string }[];
+  money: string;
+  create_time: string;
+  paid_time: string;
+  contacts: string;
+  tel: string;
+  remark: string;
+}
+
 /** What the version check answers; set through the control interface. */
 export interface VersionSetting {
   latest_version: string;

@@ -1,8 +1,6 @@
 import type { PageLoaders } from '@/platform/pages/loaders';
 
 /** Every routed page's component, loaded when the page is first opened. */
-const pending = () => import('./pending/PendingPage.vue');
-
 export const PAGE_LOADERS: PageLoaders = {
   'pages/index/index': () => import('./index/index.vue'),
   'pages/login/login': () => import('./login/login.vue'),
@@ -11,13 +9,13 @@ export const PAGE_LOADERS: PageLoaders = {
   'pages/video/video': () => import('./video/video.vue'),
   'pages/message/message': () => import('./message/message.vue'),
   'pages/mine/mine': () => import('./mine/mine.vue'),
-  'pages/order/order': pending,
-  'pages/package/package': pending,
-  'pages/order/confirm': pending,
+  'pages/order/order': () => import('./order/order.vue'),
+  'pages/package/package': () => import('./package/package.vue'),
+  'pages/order/confirm': () => import('./order/confirm.vue'),
   'pages/mine/device-message-setting': () => import('./mine/device-message-setting.vue'),
   'pages/mine/scene-management': () => import('./mine/scene-management.vue'),
-  'pages/mine/edit-personal-info': pending,
-  'pages/mine/enterprise-settings': pending,
+  'pages/mine/edit-personal-info': () => import('./mine/edit-personal-info.vue'),
+  'pages/mine/enterprise-settings': () => import('./mine/enterprise-settings.vue'),
   'pages/video_recorded/video_recorded': () => import('./video_recorded/video_recorded.vue'),
   'pages/popup-modal/popup-modal': () => import('./popup-modal/popup-modal.vue'),
   'pages/add-device/add-device': () => import('./add-device/add-device.vue'),

@@ -1,18 +1,35 @@
 import { facility } from './install';
 
-/** Shown when this build cannot hand a payment to WeChat Pay. */
-export const PAYMENT_UNSUPPORTED = '当前版本不支持微信支付';
-
-/** Payment through WeChat Pay with the parameters the service prepared; a cancel by the user rejects too. */
-export interface Payment {
-  pay(params: Record<string, unknown>): Promise<void>;
+/** What WeChat Pay takes for one payment, each value as the service prepared it. */
+export interface PaymentParams {
+  appId: string;
+  timeStamp: string;
+  nonceStr: string;
+  package: string;
+  signType: string;
+  paySign: string;
 }
 
-/** A browser cannot reach WeChat Pay's app interface. */
+/** WeChat Pay. Resolves once the payment went through; rejects when it failed or the user cancelled it. */
+export interface Payment {
+  requestWxPayment(params: PaymentParams): Promise<void>;
+}
+
+export const PAYMENT_UNAVAILABLE_TEXT = '请在手机应用中完成支付';
+
+/** No payment can be made here: the message says where it can. */
+export class PaymentUnavailableError extends Error {
+  constructor() {
+    super(PAYMENT_UNAVAILABLE_TEXT);
+    this.name = 'PaymentUnavailableError';
+  }
+}
+
+/** The browser has no WeChat Pay: it never claims a payment. */
 export const webPayment: Payment = {
-  pay: () => Promise.reject(new Error(PAYMENT_UNSUPPORTED)),
+  requestWxPayment: () => Promise.reject(new PaymentUnavailableError()),
 };
 
-export function pay(params: Record<string, unknown>): Promise<void> {
-  return facility('payment').pay(params);
+export function requestWxPayment(params: PaymentParams): Promise<void> {
+  return facility('payment').requestWxPayment(params);
 }

@@ -4,6 +4,7 @@ import type { HttpRequest, HttpResponse } from './http';
 import { installPlatform, type PlatformSet } from './install';
 import type { MicrophoneAuthorisation } from './microphone';
 import type { OrientationLock, OrientationMode } from './orientation';
+import { PaymentUnavailableError, type PaymentParams } from './payment';
 import type { SocketCloseEvent, SocketTask } from './socket';
 import type { Sound } from './sound';
 
@@ -41,6 +42,8 @@ export interface FakePlatform {
   modalAnswer: boolean;
   /** the app's standing to record */
   microphone: MicrophoneAuthorisation;
+  /** how the next payments end */
+  payment: 'paid' | 'failed' | 'unavailable';
 }
 
 function fakeSocket(url: string, log: string[]): FakeSocket {
@@ -104,6 +107,7 @@ export function installFakePlatform(): FakePlatform {
     respond: () => ({ statusCode: 404, data: '' }),
     modalAnswer: true,
     microphone: 'authorised',
+    payment: 'paid',
   };
   const { log } = fake;
   const sound = (src: string): Sound => ({
@@ -209,9 +213,12 @@ export function installFakePlatform(): FakePlatform {
     },
     runtime: { info: () => ({ versionCode: 104, versionName: '1.0.4', osName: 'android' }) },
     payment: {
-      pay: (params) => {
-        log.push(`pay:${JSON.stringify(params)}`);
-        return Promise.resolve();
+      requestWxPayment(params: PaymentParams) {
+        log.push(`payment:${params.package}`);
+        if (fake.payment === 'paid') return Promise.resolve();
+        return Promise.reject(
+          fake.payment === 'failed' ? new Error('支付取消') : new PaymentUnavailableError(),
+        );
       },
     },
   };

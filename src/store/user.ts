@@ -99,6 +99,17 @@ export class UserStore {
     storage.setItem(KEYS.roleSpecialId, String(UserStore.role_special_id));
   }
 
+  /**
+   * Puts edited fields of the signed-in user's record in place, in memory and in the stored "user_info", so
+   * that a restart shows them too. Without a signed-in record there is nothing to edit.
+   */
+  static saveUserInfo(fields: Partial<UserRecord>): void {
+    if (!UserStore.userInfo) return;
+    const { text, copy } = copyAsJson({ ...UserStore.userInfo, ...fields });
+    UserStore.userInfo = copy;
+    storage.setItem(KEYS.userInfo, text);
+  }
+
   static init(): void {
     try {
       UserStore.token = storage.getItem(KEYS.token);

@@ -13,8 +13,10 @@ import { registerDeviceFormRoutes } from './device_form';
 import { registerDeviceTagRoutes } from './device_tag';
 import { registerLoginRoutes, SIGN_IN_PATHS } from './login';
 import { registerMsgRoutes } from './msg';
+import { registerOrderRoutes } from './order';
 import { registerOrgInfoRoutes } from './org_info';
 import { registerPanelRoutes } from './panel';
+import { registerUserRoutes } from './user';
 import { registerVersionRoutes } from './version';
 
 type RouteModule = (router: Router, ctx: ServiceContext) => void;
@@ -28,6 +30,8 @@ const ROUTE_MODULES: RouteModule[] = [
   registerVersionRoutes,
   registerMsgRoutes,
   registerPanelRoutes,
+  registerUserRoutes,
+  registerOrderRoutes,
 ];
 
 const sessionToken = (req: Request): string | undefined => {

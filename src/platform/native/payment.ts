@@ -1,4 +1,7 @@
-import { PAYMENT_UNSUPPORTED, type Payment } from '../payment';
+import { type Payment } from '../payment';
+
+/** Shown when this build cannot hand a payment to WeChat Pay. */
+export const PAYMENT_UNSUPPORTED = '当前版本不支持微信支付';
 
 /**
  * WeChat Pay from an app takes the app-payment parameters (merchant id, prepay id, their signature); the
@@ -7,5 +10,5 @@ import { PAYMENT_UNSUPPORTED, type Payment } from '../payment';
  * so instead of sending a payment that cannot go through.
  */
 export const nativePayment: Payment = {
-  pay: () => Promise.reject(new Error(PAYMENT_UNSUPPORTED)),
+  requestWxPayment: () => Promise.reject(new Error(PAYMENT_UNSUPPORTED)),
 };

@@ -121,6 +121,15 @@ describe('the shell runtime', () => {
 describe('the shell payment', () => {
   it('refuses with the reason the user reads, and sends nothing', async () => {
     installFakePlatform();
-    await expect(nativePayment.pay({ appId: 'wx1', paySign: 'S' })).rejects.toThrow('当前版本不支持微信支付');
+    await expect(
+      nativePayment.requestWxPayment({
+        appId: 'wx1',
+        timeStamp: '1',
+        nonceStr: 'n',
+        package: 'prepay_id=1',
+        signType: 'RSA',
+        paySign: 'S',
+      }),
+    ).rejects.toThrow('当前版本不支持微信支付');
   });
 });

@@ -1,0 +1,154 @@
+import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
+import fs from 'node:fs';
+import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import { launchBrowser, newPhone, waitForApp } from './support/browser';
+import { control } from './support/control';
+import { signedIn } from './support/session';
+
+const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR ?? '';
+const PACKAGE = 'pages/package/package';
+const DETAIL = 'pages/order/confirm';
+const LIST = 'pages/order/order';
+const LIST_PATH = '/api/index/order/userindex';
+
+interface LogEntry {
+  kind: string;
+  method?: string;
+  path?: string;
+  query?: Record<string, string>;
+  body?: unknown;
+}
+const lastSeq = async () => (await control<{ last: number }>('log')).last;
+const callsSince = async (since: number, path: string) =>
+  (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries.filter(
+    (e) => e.kind === 'http' && e.path === path,
+  );
+
+const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`);
+const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text');
+
+/** Once the page has slid in and the loading indicator has gone. */
+async function screenshot(page: Page, shown: Locator, name: string): Promise<void> {
+  if (!SCREENSHOT_DIR) return;
+  await expect.poll(async () => (await shown.boundingBox())?.x).toBe(0);
+  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
+  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
+  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
+}
+
+describe('packages and orders', () => {
+  let browser: Browser;
+  let context: BrowserContext;
+  let page: Page;
+
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser.close();
+  });
+  beforeEach(async () => {
+    await control('reset', {});
+    await control('drop-channels', {});
+    ({ context, page } = await newPhone(browser));
+    await signedIn(context);
+  });
+  afterEach(async () => {
+    await context.close();
+  });
+
+  it('buys a package for two devices, cannot pay in the browser, and shows the order paid once marked', async () => {
+    await page.goto('/pages/mine/mine');
+    await waitForApp(page);
+    await host(page, 'pages/mine/mine').getByTestId('mine-recharge').click();
+    const shop = host(page, PACKAGE);
+    const devices = shop.getByTestId('package-device');
+    // every device of the organisation and its customers, not the first page of 15
+    await expect.poll(() => devices.count()).toBe(40);
+    await screenshot(page, shop, 'package');
+    await devices.nth(0).click();
+    await devices.nth(1).click();
+    expect(await shop.getByTestId('package-selected').textContent()).toBe('已选：2');
+    expect(await shop.getByTestId('package-total').textContent()).toBe('￥20.00');
+    const since = await lastSeq();
+    await shop.getByRole('button', { name: '确认充值' }).click();
+
+    const detail = host(page, DETAIL);
+    await detail.getByTestId('order-total').waitFor();
+    const created = await callsSince(since, '/api/index/order/createOrder');
+    expect(created.map((e) => (e.body as { sub_id: number }).sub_id)).toEqual([1]);
+    expect(await detail.getByTestId('order-device').count()).toBe(2);
+    expect(await detail.getByTestId('order-total').textContent()).toBe('需支付：￥20.00');
+    const orderNo = (await detail.getByTestId('order-no').textContent()) ?? '';
+    await screenshot(page, detail, 'order-confirm');
+
+    await detail.getByRole('button', { name: '确认协议并支付' }).click();
+    await expect.poll(() => toastText(page).textContent()).toBe('请在手机应用中完成支付');
+    expect(await detail.getByTestId('order-pay-bar').isVisible()).toBe(true);
+
+    await control(`orders/${orderNo}/paid`, {});
+    await page.reload();
+    await waitForApp(page);
+    const reloaded = host(page, DETAIL);
+    await expect.poll(() => reloaded.getByTestId('order-heading').textContent()).toBe('该订单已完成支付');
+    expect(await reloaded.getByTestId('order-total').textContent()).toBe('已支付：￥20.00');
+    expect(await reloaded.getByTestId('order-pay-bar').count()).toBe(0);
+    await screenshot(page, reloaded, 'order-confirm-paid');
+  });
+
+  it('shows the order list’s tabs, and asks again for a further page that failed', async () => {
+    await page.goto('/pages/order/order?status=1');
+    await waitForApp(page);
+    const list = host(page, LIST);
+    const cards = list.getByTestId('order-card');
+    await expect.poll(() => list.locator('.van-tab--active').textContent()).toBe('待支付');
+    await expect
+      .poll(async () => new Set(await list.locator('.order-card__status').allTextContents()))
+      .toEqual(new Set(['待支付']));
+
+    await list.locator('.van-tab', { hasText: '已支付' }).click();
+    await expect
+      .poll(async () => new Set(await list.locator('.order-card__status').allTextContents()))
+      .toEqual(new Set(['已支付', '已完成']));
+
+    const since = await lastSeq();
+    await list.locator('.van-tab', { hasText: '全部' }).click();
+    await expect.poll(() => cards.count()).toBe(15);
+    // the underline is centred under the active tab once it has moved there
+    const centre = async (locator: Locator) => {
+      const box = await locator.boundingBox();
+      return box ? Math.round(box.x + box.width / 2) : NaN;
+    };
+    await expect
+      .poll(async () =>
+        Math.abs(
+          (await centre(list.locator('.van-tabs__line'))) - (await centre(list.locator('.van-tab--active'))),
+        ),
+      )
+      .toBeLessThanOrEqual(1);
+    await screenshot(page, list, 'order-list');
+    await control('fault', { path: LIST_PATH, fault: 'http500', times: 1 });
+    const scroller = list.getByTestId('order-scroller');
+    const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await toEnd();
+    await expect.poll(() => toastText(page).textContent()).toBe('加载失败');
+    expect(await cards.count()).toBe(15);
+    // away from the end and back, as a user would: the scroll event of each move has fired by the next frame
+    await scroller.evaluate(
+      (el) =>
+        new Promise((done) => {
+          el.scrollTo(0, 0);
+          requestAnimationFrame(() => requestAnimationFrame(done));
+        }),
+    );
+    await toEnd();
+    await expect.poll(() => cards.count()).toBe(18);
+    await expect.poll(() => list.locator('.load-more').textContent()).toBe('没有更多了');
+    const pages = (await callsSince(since, LIST_PATH)).map((e) => [e.query?.p, e.query?.status ?? '']);
+    expect(pages).toEqual([
+      ['1', ''],
+      ['2', ''],
+      ['2', ''],
+    ]);
+  });
+});

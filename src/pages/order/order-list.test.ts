@@ -1,0 +1,66 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { mountPage, settle, type MountedPage } from '@/pages/add-device/page-test-kit';
+import { installFakeService, calls, type FakeService } from '@/pages/testing/fake-service';
+import { UserStore } from '@/store/user';
+import Page from './order.vue';
+
+const LIST = '/api/index/order/userindex';
+const row = (order_no: string, status: number, dev_list: { name: string }[] = [{ name: '前门摄像机' }]) => ({
+  order_no,
+  status,
+  dev_list,
+  money: '57.00',
+  create_time: '2026-03-09T10:05:33',
+  contacts: '张明',
+  tel: '13800138000',
+});
+
+let service: FakeService;
+let page: MountedPage;
+const cards = () => page.wrapper.findAll('[data-testid="order-card"]');
+async function open(query: Record<string, string> = {}): Promise<void> {
+  page = mountPage(Page, 'pages/order/order', query);
+  page.show();
+  await settle();
+}
+
+beforeEach(() => {
+  service = installFakeService({
+    [LIST]: { code: 1, msg: '', data: { data: [row('A1', 0), row('A2', 2, [])], last_page: 1 } },
+  });
+  UserStore.token = 'T';
+});
+afterEach(() => page?.wrapper.unmount());
+
+describe('the order list', () => {
+  it.each([
+    [{ status: '1' }, '待支付', `GET ${LIST} {"p":"1","nump":"15","status":"1"}`],
+    [{ status: '2' }, '已支付', `GET ${LIST} {"p":"1","nump":"15","status":"2"}`],
+    [{}, '全部', `GET ${LIST} {"p":"1","nump":"15"}`],
+  ])('opened with %j shows the tab %s and reads once', async (query, tab, sent) => {
+    await open(query);
+    expect(page.wrapper.find('.van-tab--active').text()).toBe(tab);
+    expect(calls(service)).toEqual([sent]);
+  });
+
+  it('shows each row’s state, its first device, the time to the minute and "去支付" on unpaid rows', async () => {
+    await open();
+    expect(cards().map((c) => c.find('.order-card__status').text())).toEqual(['待支付', '已取消']);
+    expect(cards()[0].find('.order-card__status').classes()).toContain('order-card__status--pending');
+    expect(cards()[1].text()).toContain('设备：-');
+    expect(cards()[0].text()).toContain('2026-03-09 10:05');
+    expect(cards().map((c) => c.text().includes('去支付'))).toEqual([true, false]);
+    expect(page.wrapper.text()).toContain('没有更多了');
+  });
+
+  it('says so when there is no order, and shows the refusal of a read', async () => {
+    service.answers.set(LIST, { code: 1, msg: '', data: { data: [], last_page: 1 } });
+    await open();
+    expect(page.wrapper.text()).toContain('暂无订单数据');
+    service.answers.set(LIST, { code: 0, msg: '', data: null });
+    page.hide();
+    page.show();
+    await settle();
+    expect(service.fake.toasts.at(-1)?.title).toBe('加载失败');
+  });
+});

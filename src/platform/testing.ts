@@ -86,11 +86,20 @@ function fakeSocket(url: string, log: string[]): FakeSocket {
   return socket;
 }
 
+/** How the fake writes its log. */
+export interface FakePlatformOptions {
+  /**
+   * a toast's line names its icon too ("toast:注册成功:success"; "none" when the page gives none, as the web
+   * toast shows it), for pages whose icon tells success from refusal
+   */
+  toastIcon?: boolean;
+}
+
 /**
  * Installs a platform that does nothing for real and records what the app asked of it. Unit tests install it
  * instead of mocking each platform module.
  */
-export function installFakePlatform(): FakePlatform {
+export function installFakePlatform({ toastIcon = false }: FakePlatformOptions = {}): FakePlatform {
   const fake: FakePlatform = {
     set: undefined as unknown as PlatformSet,
     log: [],
@@ -143,7 +152,7 @@ export function installFakePlatform(): FakePlatform {
     feedback: {
       showToast(options: ToastOptions) {
         fake.toasts.push(options);
-        log.push(`toast:${options.title}`);
+        log.push(`toast:${options.title}${toastIcon ? `:${options.icon ?? 'none'}` : ''}`);
       },
       showLoading(options: LoadingOptions) {
         fake.loadings.push(options);

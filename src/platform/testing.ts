@@ -88,6 +88,8 @@ function fakeSocket(url: string, log: string[]): FakeSocket {
 
 /** How the fake writes its log. */
 export interface FakePlatformOptions {
+  /** the array the fake writes its lines into, for a test that keeps its own steps in the same order */
+  log?: string[];
   /**
    * a toast's line names its icon too ("toast:注册成功:success"; "none" when the page gives none, as the web
    * toast shows it), for pages whose icon tells success from refusal
@@ -99,10 +101,10 @@ export interface FakePlatformOptions {
  * Installs a platform that does nothing for real and records what the app asked of it. Unit tests install it
  * instead of mocking each platform module.
  */
-export function installFakePlatform({ toastIcon = false }: FakePlatformOptions = {}): FakePlatform {
+export function installFakePlatform({ log = [], toastIcon = false }: FakePlatformOptions = {}): FakePlatform {
   const fake: FakePlatform = {
     set: undefined as unknown as PlatformSet,
-    log: [],
+    log,
     stored: new Map(),
     toasts: [],
     loadings: [],
@@ -114,7 +116,6 @@ export function installFakePlatform({ toastIcon = false }: FakePlatformOptions =
     modalAnswer: true,
     microphone: 'authorised',
   };
-  const { log } = fake;
   const sound = (src: string): Sound => ({
     play: (loop) => {
       log.push(`sound:play:${src}${loop ? ':loop' : ''}`);

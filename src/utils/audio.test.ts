@@ -1,4 +1,4 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi, type Mock } from 'vitest';
 import type { SoundHandlers } from '@/platform/sound';
 import { replaceFacilities } from '@/platform/install';
 import { installFakePlatform } from '@/platform/testing';
@@ -7,9 +7,9 @@ import { AudioPlayer } from './audio';
 interface FakeSound {
   src: string;
   handlers: SoundHandlers;
-  play: ReturnType<typeof vi.fn>;
-  stop: ReturnType<typeof vi.fn>;
-  release: ReturnType<typeof vi.fn>;
+  play: Mock<(loop: boolean) => Promise<boolean>>;
+  stop: Mock<() => void>;
+  release: Mock<() => void>;
 }
 
 /** The sounds the player made, and how the platform answers their playing. */

@@ -203,6 +203,8 @@ describe('device-event alerts in the browser', () => {
     expect(await popups(page)).toHaveLength(0);
     await page.clock.runFor(100);
     await sheet(page).waitFor({ state: 'visible' });
+    // The installed clock also flows with real time: hold it, so that a slow machine cannot eat into the 20 s.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
     await expect
       .poll(async () => (await seenOn(page)).plays.map((p) => [p.src.split('/').pop(), p.loop]))
       .toEqual([['waring.wav', true]]);

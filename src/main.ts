@@ -2,19 +2,26 @@ import '@/platform/start-web';
 import { createApp } from 'vue';
 import './styles.css';
 import { App } from './App';
+import { isNativeShell } from '@/platform/native';
 import { installPageStack } from '@/platform/pages';
 import PageStackView from '@/platform/pages/PageStack.vue';
 import { PAGE_LOADERS } from '@/pages/registry';
 
-const app = new App();
-const stack = installPageStack();
-createApp(PageStackView, { loaders: PAGE_LOADERS }).mount('#app');
-app.onLaunch();
+async function start(): Promise<void> {
+  // Only the shell loads its plugins; the browser build never fetches them.
+  if (isNativeShell()) await (await import('@/platform/start-native')).startNative();
+  const app = new App();
+  const stack = installPageStack();
+  createApp(PageStackView, { loaders: PAGE_LOADERS }).mount('#app');
+  app.onLaunch();
 
-// An alarm must reach the screen at once: fetch the alarm sheet's code while the phone is idle, not when
-// the first alarm arrives.
-setTimeout(() => void PAGE_LOADERS['pages/popup-modal/popup-modal']?.().catch(() => undefined), 1000);
+  // An alarm must reach the screen at once: fetch the alarm sheet's code while the phone is idle, not when
+  // the first alarm arrives.
+  setTimeout(() => void PAGE_LOADERS['pages/popup-modal/popup-modal']?.().catch(() => undefined), 1000);
 
-if (import.meta.env.VITE_TEST_HOOKS === '1') {
-  void import('./test-hooks').then(({ exposeTestHooks }) => exposeTestHooks(stack));
+  if (import.meta.env.VITE_TEST_HOOKS === '1') {
+    void import('./test-hooks').then(({ exposeTestHooks }) => exposeTestHooks(stack));
+  }
 }
+
+void start();

@@ -1,5 +1,12 @@
 import { describe, expect, it } from 'vitest';
-import { ICON_COLOR, iconColorVariable, type IconColorName } from './theme';
+import {
+  EVENT_COLOR,
+  eventColorVariable,
+  ICON_COLOR,
+  iconColorVariable,
+  type EventColorName,
+  type IconColorName,
+} from './theme';
 
 // The test runner hands CSS files over emptied, so the theme is read as the file it is. The app's types know
 // no Node modules, hence the module name as a plain text and the two functions typed here.
@@ -10,14 +17,28 @@ const fs = (await import(/* @vite-ignore */ NODE_FS)) as {
 };
 const themeCss = fs.readFileSync('src/theme.css', 'utf8');
 
-/** The pages whose styles take every colour from the theme. */
-const THEMED_DIRS = ['src/pages/index'];
+/** The pages and shared widgets whose styles and templates take every colour from the theme. */
+const THEMED_DIRS = [
+  'src/pages/index',
+  'src/pages/popup-modal',
+  'src/pages/update-modal',
+  'src/pages/add-device',
+  'src/pages/login',
+  'src/pages/register',
+  'src/pages/reset-password',
+  'src/pages/message',
+  'src/pages/mine',
+  'src/pages/pending',
+  'src/components/load-more',
+  'src/components/scrollable-tab',
+  'src/platform/pages',
+];
 const themed = [
   'src/styles.css',
   ...THEMED_DIRS.flatMap((dir) =>
     fs
       .readdirSync(dir)
-      .filter((name) => name.endsWith('.vue'))
+      .filter((name) => name.endsWith('.vue') || name.endsWith('.css'))
       .map((name) => `${dir}/${name}`),
   ),
 ];
@@ -37,6 +58,13 @@ describe('the theme', () => {
     'gives the icon colour %s the value of theme.css',
     (name) => {
       expect(variables.get(iconColorVariable(name))?.toLowerCase()).toBe(ICON_COLOR[name].toLowerCase());
+    },
+  );
+
+  it.each(Object.keys(EVENT_COLOR) as EventColorName[])(
+    'gives the device event colour %s the value of theme.css',
+    (name) => {
+      expect(variables.get(eventColorVariable(name))?.toLowerCase()).toBe(EVENT_COLOR[name].toLowerCase());
     },
   );
 

@@ -9,6 +9,16 @@ export const ICON_COLOR = {
   inverse: '#ffffff',
   armed: '#67c13b',
   disarm: '#f08a24',
+  primary: '#0292ff',
+  accent: '#3d7cf2',
+  text: '#333333',
+  strong: '#1f2633',
+  light: '#999999',
+  faint: '#a0a8b5',
+  idle: '#5d5d5d',
+  empty: '#b8c0cc',
+  placeholder: '#c8ced8',
+  alarm: '#ff8a8a',
 } as const;
 
 export type IconColorName = keyof typeof ICON_COLOR;
@@ -16,4 +26,24 @@ export type IconColorName = keyof typeof ICON_COLOR;
 /** The CSS variable that holds an icon colour. */
 export function iconColorVariable(name: IconColorName): string {
   return '--wdl-icon-' + name;
+}
+
+/**
+ * The colours of the device events (alarm, online, offline, arm, disarm), the same on the alarm sheet, its
+ * banners and the message cards. They also colour icons, so they are values here; theme.css declares them as
+ * --wdl-event-* and the test beside this file keeps the two equal.
+ */
+export const EVENT_COLOR = {
+  alarm: '#ff8a8a',
+  online: '#52c41a',
+  offline: '#999',
+  arm: '#1890ff',
+  disarm: '#faad14',
+} as const;
+
+export type EventColorName = keyof typeof EVENT_COLOR;
+
+/** The CSS variable that holds a device event's colour. */
+export function eventColorVariable(name: EventColorName): string {
+  return '--wdl-event-' + name;
 }

@@ -14,7 +14,9 @@ import type { ServiceContext } from './context';
 import { applyUpgradeFault, ControlState, createControlRouter, faultMiddleware } from './control';
 import { registerDeviceInfo } from './device-info';
 import { createMediaControlRouter, MediaService } from './media';
+import { RecordService } from './records';
 import { createApiRouter } from './routes';
+import { createSinglePagesRouter } from './single-pages';
 import { Store } from './store';
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
@@ -72,14 +74,20 @@ function createExpressApp(ctx: ServiceContext, media: MediaService, appDir: stri
   // The API applies faults itself; this applies them to the app's files and pictures.
   app.use(faultMiddleware(ctx));
   app.use(createDownloadsRouter(ctx));
+  app.use(createSinglePagesRouter());
   app.use(createAppFilesRouter(ctx, appDir));
   return app;
 }
 
-function attachChannel(server: http.Server, ctx: ServiceContext, media: MediaService): void {
+function attachChannel(
+  server: http.Server,
+  ctx: ServiceContext,
+  media: MediaService,
+  records: RecordService,
+): void {
   server.on('upgrade', (req, socket, head) => {
     const pathname = new URL(req.url ?? '/', 'http://service').pathname;
-    if (media.upgrade(req, socket, head)) return;
+    if (media.upgrade(req, socket, head) || records.upgrade(req, socket, head)) return;
     if (!CHANNEL_PATHS.has(pathname)) {
       socket.destroy();
       return;
@@ -100,8 +108,9 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
   const ctx = createContext(options);
   const media = new MediaService(ctx);
   registerDeviceInfo(ctx);
+  const records = new RecordService(ctx);
   const server = http.createServer(createExpressApp(ctx, media, appDir));
-  attachChannel(server, ctx, media);
+  attachChannel(server, ctx, media, records);
 
   await new Promise<void>((resolve, reject) => {
     server.once('error', reject);
@@ -119,6 +128,7 @@ export async function startServer(options: ServerOptions): Promise<RunningServer
     async close() {
       ctx.control.cancelTimers();
       media.close();
+      records.close();
       await ctx.channel.close();
       server.closeAllConnections();
       await new Promise<void>((resolve) => server.close(() => resolve()));

@@ -43,3 +43,9 @@ const origin = typeof window === 'undefined' ? 'http://localhost' : window.locat
 
 export const BASE_URL = resolveBaseUrl(import.meta.env.VITE_BASE_URL, origin);
 export const WS_URL = channelUrlFor(BASE_URL);
+
+/**
+ * Origins besides the service's own whose pages the web page viewer may show (scheme, host and port, as
+ * `URL.origin` writes them). Anything else shows the viewer's error page, not a foreign site inside the app.
+ */
+export const WEB_VIEW_ALLOWED_ORIGINS: readonly string[] = [];

@@ -14,6 +14,8 @@ export interface DownloadedFile {
   blob?: Blob;
   /** the native shell: where the file lies on the device */
   path?: string;
+  /** the native shell: the live updater's bundle that a downloaded hot package became */
+  bundleId?: string;
 }
 
 export interface DownloadResult {

@@ -4,6 +4,8 @@ import type { Feedback } from './feedback';
 import type { HttpTransport } from './http';
 import type { Installer } from './installer';
 import type { OrientationControl } from './orientation';
+import type { Payment } from './payment';
+import type { RuntimeFacility } from './runtime';
 import type { SocketConnector } from './socket';
 import type { SoundPlayer } from './sound';
 import type { Microphone } from './microphone';
@@ -28,6 +30,8 @@ export interface PlatformSet {
   opener: SystemOpener;
   webViews: WebViews;
   microphone: Microphone;
+  runtime: RuntimeFacility;
+  payment: Payment;
 }
 
 export type Facility = keyof PlatformSet;

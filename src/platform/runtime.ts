@@ -1,4 +1,5 @@
 import { MANIFEST } from '@/config/settings';
+import { facility } from './install';
 import { isNativeShell, nativePlatform } from './native';
 
 export type OsName = 'android' | 'ios' | 'web';
@@ -9,7 +10,12 @@ export interface RuntimeInfo {
   osName: OsName;
 }
 
-function detectOs(): OsName {
+/** What the running app reports of itself. The native shell reads it from the installed package. */
+export interface RuntimeFacility {
+  info(): RuntimeInfo;
+}
+
+export function detectOs(): OsName {
   if (isNativeShell()) {
     const platform = nativePlatform();
     if (platform === 'android' || platform === 'ios') return platform;
@@ -20,7 +26,12 @@ function detectOs(): OsName {
   return 'web';
 }
 
-/** What the running app reports of itself: the manifest's version and the phone's system. */
+/** The browser build: the manifest's version and the phone's system from the user agent. */
+export const webRuntime: RuntimeFacility = {
+  info: () => ({ versionCode: MANIFEST.versionCode, versionName: MANIFEST.versionName, osName: detectOs() }),
+};
+
+/** What the running app reports of itself: its version and the phone's system. */
 export function runtimeInfo(): RuntimeInfo {
-  return { versionCode: MANIFEST.versionCode, versionName: MANIFEST.versionName, osName: detectOs() };
+  return facility('runtime').info();
 }

@@ -217,6 +217,13 @@ export function installFakePlatform({ log = [], toastIcon = false }: FakePlatfor
         return Promise.resolve();
       },
     },
+    runtime: { info: () => ({ versionCode: 104, versionName: '1.0.4', osName: 'android' }) },
+    payment: {
+      pay: (params) => {
+        log.push(`pay:${JSON.stringify(params)}`);
+        return Promise.resolve();
+      },
+    },
   };
   installPlatform(fake.set);
   return fake;

@@ -6,6 +6,8 @@ import type { PlatformSet } from './install';
 import { webInstaller } from './installer';
 import { webMicrophone } from './microphone';
 import { webOrientation } from './orientation';
+import { webPayment } from './payment';
+import { webRuntime } from './runtime';
 import { webSocketConnector } from './socket';
 import { webSound } from './sound';
 import { webStorage } from './storage';
@@ -27,5 +29,7 @@ export function webPlatform(): PlatformSet {
     opener: webOpener,
     webViews: webWebViews,
     microphone: webMicrophone,
+    runtime: webRuntime,
+    payment: webPayment,
   };
 }

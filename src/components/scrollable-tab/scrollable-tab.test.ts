@@ -59,9 +59,9 @@ describe('scrollable-tab', () => {
   it('draws the active icon white and the others grey', () => {
     const wrapper = mount(ScrollableTab, { props: { tabs: TABS, currentTabId: 'night' } });
     expect(wrapper.findAll('.icon-stub').map((i) => i.attributes('data-color'))).toEqual([
-      '#5D5D5D',
-      '#5D5D5D',
-      '#5D5D5D',
+      '#5d5d5d',
+      '#5d5d5d',
+      '#5d5d5d',
       '#ffffff',
     ]);
   });

@@ -6,6 +6,7 @@ import type { IconName } from '@/components/wdl-icon/icons';
 import type { TabItem } from '@/components/scrollable-tab/types';
 import type { MessageFilter } from '@/pages/index/filter-modal';
 import { hasPermission, type PermissionKey } from '@/utils/permission';
+import { EVENT_COLOR } from '@/theme';
 
 export const PAGE_SIZE = '15';
 export const FILTER_MODAL_URL = '/pages/index/filter-modal';
@@ -107,11 +108,11 @@ export type CardClass = 'alarm' | 'online' | 'offline' | 'defend-off' | 'defend-
 
 /** The colours of the device-event banners: a card's border and its event tag. */
 export const CARD_COLOURS: Readonly<Record<CardClass, string>> = {
-  alarm: '#ff8a8a',
-  online: '#52c41a',
-  offline: '#999',
-  'defend-off': '#faad14',
-  'defend-on': '#1890ff',
+  alarm: EVENT_COLOR.alarm,
+  online: EVENT_COLOR.online,
+  offline: EVENT_COLOR.offline,
+  'defend-off': EVENT_COLOR.disarm,
+  'defend-on': EVENT_COLOR.arm,
 };
 
 const isOnline = (row: MessageRow): boolean => Number((row as OnlineMessage).is_online) === 1;

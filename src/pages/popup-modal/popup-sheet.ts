@@ -1,5 +1,6 @@
 import { isRecord, textOf } from '@/utils/guards';
 import { formatTimestamp } from '@/utils/time';
+import { EVENT_COLOR } from '@/theme';
 import type { DevicePushFrame, NotificationRequest, PopupRequest, PopupType } from '@/app/popup-types';
 
 /** What the alarm sheet and its banners show, worked out from the requests, the pushes and the alarm detail. */
@@ -13,11 +14,11 @@ export interface SheetTypeConfig {
 }
 
 export const POPUP_TYPE_CONFIG: Record<PopupType, SheetTypeConfig> = {
-  alarm: { title: '设备告警', eventText: '', color: '#ff8a8a' },
-  online: { title: '设备上线', eventText: '上线', color: '#52c41a' },
-  offline: { title: '设备下线', eventText: '下线', color: '#999' },
-  arm: { title: '设备布防', eventText: '布防', color: '#1890ff' },
-  disarm: { title: '设备撤防', eventText: '撤防', color: '#faad14' },
+  alarm: { title: '设备告警', eventText: '', color: EVENT_COLOR.alarm },
+  online: { title: '设备上线', eventText: '上线', color: EVENT_COLOR.online },
+  offline: { title: '设备下线', eventText: '下线', color: EVENT_COLOR.offline },
+  arm: { title: '设备布防', eventText: '布防', color: EVENT_COLOR.arm },
+  disarm: { title: '设备撤防', eventText: '撤防', color: EVENT_COLOR.disarm },
 };
 
 const OTHER_SHEET: SheetTypeConfig = { title: '设备消息', eventText: '', color: '' };
@@ -29,14 +30,14 @@ export interface BannerTypeConfig {
 }
 
 export const BANNER_TYPE_CONFIG: Record<PopupType, BannerTypeConfig> = {
-  alarm: { icon: 'alarm', iconColor: '#ff8a8a', eventText: '警情' },
-  online: { icon: 'check-circle', iconColor: '#52c41a', eventText: '上线' },
-  offline: { icon: 'close-circle', iconColor: '#999', eventText: '下线' },
-  arm: { icon: 'shield-check', iconColor: '#1890ff', eventText: '布防' },
-  disarm: { icon: 'shield-off', iconColor: '#faad14', eventText: '撤防' },
+  alarm: { icon: 'alarm', iconColor: EVENT_COLOR.alarm, eventText: '警情' },
+  online: { icon: 'check-circle', iconColor: EVENT_COLOR.online, eventText: '上线' },
+  offline: { icon: 'close-circle', iconColor: EVENT_COLOR.offline, eventText: '下线' },
+  arm: { icon: 'shield-check', iconColor: EVENT_COLOR.arm, eventText: '布防' },
+  disarm: { icon: 'shield-off', iconColor: EVENT_COLOR.disarm, eventText: '撤防' },
 };
 
-const OTHER_BANNER: BannerTypeConfig = { icon: 'info', iconColor: '#999', eventText: '消息' };
+const OTHER_BANNER: BannerTypeConfig = { icon: 'info', iconColor: EVENT_COLOR.offline, eventText: '消息' };
 
 /** The hours east of UTC at which the sheet writes times. */
 const HOUR_OFFSET = 8;

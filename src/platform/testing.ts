@@ -89,14 +89,25 @@ function fakeSocket(url: string, log: string[]): FakeSocket {
   return socket;
 }
 
+/** How the fake writes its log. */
+export interface FakePlatformOptions {
+  /** the array the fake writes its lines into, for a test that keeps its own steps in the same order */
+  log?: string[];
+  /**
+   * a toast's line names its icon too ("toast:注册成功:success"; "none" when the page gives none, as the web
+   * toast shows it), for pages whose icon tells success from refusal
+   */
+  toastIcon?: boolean;
+}
+
 /**
  * Installs a platform that does nothing for real and records what the app asked of it. Unit tests install it
  * instead of mocking each platform module.
  */
-export function installFakePlatform(): FakePlatform {
+export function installFakePlatform({ log = [], toastIcon = false }: FakePlatformOptions = {}): FakePlatform {
   const fake: FakePlatform = {
     set: undefined as unknown as PlatformSet,
-    log: [],
+    log,
     stored: new Map(),
     toasts: [],
     loadings: [],
@@ -109,7 +120,6 @@ export function installFakePlatform(): FakePlatform {
     microphone: 'authorised',
     payment: 'paid',
   };
-  const { log } = fake;
   const sound = (src: string): Sound => ({
     play: (loop) => {
       log.push(`sound:play:${src}${loop ? ':loop' : ''}`);
@@ -147,7 +157,7 @@ export function installFakePlatform(): FakePlatform {
     feedback: {
       showToast(options: ToastOptions) {
         fake.toasts.push(options);
-        log.push(`toast:${options.title}`);
+        log.push(`toast:${options.title}${toastIcon ? `:${options.icon ?? 'none'}` : ''}`);
       },
       showLoading(options: LoadingOptions) {
         fake.loadings.push(options);

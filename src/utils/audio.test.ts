@@ -1,38 +1,47 @@
-import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
+import { describe, it, expect, beforeEach, afterEach, vi, type Mock } from 'vitest';
 import type { SoundHandlers } from '@/platform/sound';
+import { replaceFacilities } from '@/platform/install';
+import { installFakePlatform } from '@/platform/testing';
+import { AudioPlayer } from './audio';
 
 interface FakeSound {
   src: string;
   handlers: SoundHandlers;
-  play: ReturnType<typeof vi.fn>;
-  stop: ReturnType<typeof vi.fn>;
-  release: ReturnType<typeof vi.fn>;
+  play: Mock<(loop: boolean) => Promise<boolean>>;
+  stop: Mock<() => void>;
+  release: Mock<() => void>;
 }
 
-const platform = vi.hoisted(() => ({
+/** The sounds the player made, and how the platform answers their playing. */
+const platform = {
   made: [] as FakeSound[],
   refuse: false,
   failToCreate: false,
   play: null as null | (() => Promise<boolean>),
-}));
+};
 
-vi.mock('@/platform/sound', () => ({
-  installAudioUnlock: vi.fn(),
-  createSound: vi.fn((src: string, handlers: SoundHandlers = {}) => {
-    if (platform.failToCreate) throw new Error('no audio here');
-    const sound: FakeSound = {
-      src,
-      handlers,
-      play: vi.fn(() => (platform.play ? platform.play() : Promise.resolve(!platform.refuse))),
-      stop: vi.fn(),
-      release: vi.fn(),
-    };
-    platform.made.push(sound);
-    return sound;
-  }),
-}));
-
-const { AudioPlayer } = await import('./audio');
+/** The player is under test, so the fake platform's sounds are scripted here: refused, failing, ended. */
+function installScriptedSound(): void {
+  installFakePlatform();
+  replaceFacilities({
+    sound: {
+      installAudioUnlock: () => undefined,
+      isAudioUnlocked: () => true,
+      createSound(src: string, handlers: SoundHandlers = {}) {
+        if (platform.failToCreate) throw new Error('no audio here');
+        const sound: FakeSound = {
+          src,
+          handlers,
+          play: vi.fn(() => (platform.play ? platform.play() : Promise.resolve(!platform.refuse))),
+          stop: vi.fn(),
+          release: vi.fn(),
+        };
+        platform.made.push(sound);
+        return sound;
+      },
+    },
+  });
+}
 
 const state = () => ({
   type: AudioPlayer.currentType,
@@ -45,6 +54,7 @@ const flush = async () => {
 
 describe('AudioPlayer', () => {
   beforeEach(() => {
+    installScriptedSound();
     platform.made.length = 0;
     platform.refuse = false;
     platform.failToCreate = false;

@@ -5,6 +5,7 @@ import type {
   DownloadProgressEvent,
   DownloadTask,
 } from '@/platform/download';
+import type { FakePlatform } from '@/platform/testing';
 
 /** A download that the test drives by hand. */
 export class FakeDownload implements DownloadTask {
@@ -50,7 +51,7 @@ export function deferred(): Deferred {
  * The platform under the update module: downloads, the installer and the system's opener, all fakes.
  * `install` and `open` are the pending results of the last install and file/link opening.
  */
-export function createFakePlatform() {
+export function createUpdatePlatform() {
   const platform = {
     downloads: [] as FakeDownload[],
     install: deferred(),
@@ -83,7 +84,23 @@ export function createFakePlatform() {
   return platform;
 }
 
-export type FakePlatform = ReturnType<typeof createFakePlatform>;
+export type UpdatePlatform = ReturnType<typeof createUpdatePlatform>;
+
+/**
+ * Installs the fake platform with these downloads, installer and opener. The modules are imported here, so
+ * that after `vi.resetModules()` the set reaches the fresh copies the test imports next.
+ */
+export async function installUpdatePlatform(platform: UpdatePlatform): Promise<FakePlatform> {
+  const { installFakePlatform } = await import('@/platform/testing');
+  const { replaceFacilities } = await import('@/platform/install');
+  const fake = installFakePlatform();
+  replaceFacilities({
+    downloader: { createDownload: platform.createDownload },
+    installer: { installPackage: platform.installPackage, restartApp: platform.restartApp },
+    opener: { openFile: platform.openFile, openUrl: platform.openUrl },
+  });
+  return fake;
+}
 
 /** Lets settled promises and the callbacks they run go first, without touching (fake) timers. */
 export async function flush(): Promise<void> {

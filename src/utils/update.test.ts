@@ -1,25 +1,16 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { deferred, flush } from './update-test-kit';
+import { createUpdatePlatform, deferred, flush, installUpdatePlatform } from './update-test-kit';
 
 const fake = vi.hoisted(() => ({
   runtime: vi.fn(),
   request: vi.fn(),
   navigateTo: vi.fn(),
 }));
-const platform = await vi.hoisted(async () => {
-  const kit = await import('./update-test-kit');
-  return kit.createFakePlatform();
-});
+const platform = createUpdatePlatform();
 
 vi.mock('@/api/request', () => ({ request: fake.request }));
 vi.mock('@/platform/runtime', () => ({ runtimeInfo: fake.runtime }));
 vi.mock('@/platform/pages', () => ({ navigateTo: fake.navigateTo }));
-vi.mock('@/platform/download', () => ({ createDownload: platform.createDownload }));
-vi.mock('@/platform/installer', () => ({
-  installPackage: platform.installPackage,
-  restartApp: platform.restartApp,
-}));
-vi.mock('@/platform/system-open', () => ({ openFile: platform.openFile, openUrl: platform.openUrl }));
 
 type UpdateModule = typeof import('./update');
 let update: UpdateModule;
@@ -68,6 +59,7 @@ beforeEach(async () => {
   fake.navigateTo.mockReset().mockResolvedValue(undefined);
   runtimeReports({});
   platform.reset();
+  await installUpdatePlatform(platform);
   update = await import('./update');
 });
 

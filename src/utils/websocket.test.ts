@@ -1,6 +1,10 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import type { SocketTask, SocketCloseEvent } from '@/platform/socket';
 import type { ChannelCommand } from './channel-frames';
+import { replaceFacilities } from '@/platform/install';
+import { installFakePlatform } from '@/platform/testing';
+import { WebSocketManager as M } from './websocket';
+import { UserStore } from '@/store/user';
 
 /** A socket the test drives by hand: it opens, closes and fails when told to. */
 class FakeSocket implements SocketTask {
@@ -62,19 +66,23 @@ class FakeSocket implements SocketTask {
   }
 }
 
-const opening = vi.hoisted(() => ({ failNext: false }));
-vi.mock('@/platform/socket', () => ({
-  connectSocket: (url: string) => {
-    if (opening.failNext) {
-      opening.failNext = false;
-      throw new Error('bad address');
-    }
-    return new FakeSocket(url);
-  },
-}));
+const opening = { failNext: false };
 
-const { WebSocketManager: M } = await import('./websocket');
-const { UserStore } = await import('@/store/user');
+/** The fake platform with the hand-driven sockets above, which can fail a write or refuse an address. */
+function installSockets(): void {
+  installFakePlatform();
+  replaceFacilities({
+    socket: {
+      connect(url) {
+        if (opening.failNext) {
+          opening.failNext = false;
+          throw new Error('bad address');
+        }
+        return new FakeSocket(url);
+      },
+    },
+  });
+}
 
 const last = () => FakeSocket.made[FakeSocket.made.length - 1];
 
@@ -90,6 +98,7 @@ function resetManager() {
 
 describe('WebSocketManager', () => {
   beforeEach(() => {
+    installSockets();
     vi.useFakeTimers();
     vi.spyOn(console, 'log').mockImplementation(() => undefined);
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);

@@ -1,23 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h, nextTick, ref } from 'vue';
 import { mount } from '@vue/test-utils';
+import { replaceFacilities } from '@/platform/install';
+import { installFakePlatform } from '@/platform/testing';
 
 vi.mock('@/utils/websocket', () => ({ WebSocketManager: { send: vi.fn(), on: vi.fn() } }));
-vi.mock('@/platform/orientation', () => ({ lockOrientation: vi.fn() }));
 vi.mock('./microphone-permission', () => ({
   PERMISSION_DENIED: '麦克风权限被拒绝',
   requestMicrophonePermission: vi.fn(),
 }));
-vi.mock('@/platform/webview', () => ({
-  pageWebViewOf: () => null,
-  childWebViewsOf: () => [],
-  onWebViewPosted: vi.fn(),
-}));
 
 const { WebSocketManager } = await import('@/utils/websocket');
-const { lockOrientation } = await import('@/platform/orientation');
 const { requestMicrophonePermission } = await import('./microphone-permission');
-const webview = await import('@/platform/webview');
 const { useVideoPlayer } = await import('./use-video-player');
 
 describe('the live-view component', () => {
@@ -52,6 +46,19 @@ describe('the live-view component', () => {
     vi.resetAllMocks();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     log = [];
+    // the orientation locks in one order with the channel and the component's calls
+    installFakePlatform({ log });
+    // the player's web view: what its page posts comes from the test
+    replaceFacilities({
+      webViews: {
+        pageWebViewOf: () => null,
+        childrenOf: () => [],
+        onPosted: (_view, listener) => {
+          pagePosts = listener;
+          return () => undefined;
+        },
+      },
+    });
     let written = 0;
     vi.mocked(WebSocketManager.on).mockImplementation((_name, listener) => {
       reply = listener as (frame: unknown) => void;
@@ -62,11 +69,6 @@ describe('the live-view component', () => {
       callback?.(`s${++written}`);
       return true;
     });
-    vi.mocked(webview.onWebViewPosted).mockImplementation((_frame, listener) => {
-      pagePosts = listener;
-      return () => undefined;
-    });
-    vi.mocked(lockOrientation).mockImplementation((to) => void log.push(`lock ${to}`));
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -113,9 +115,9 @@ describe('the live-view component', () => {
       'permissionDenied 麦克风权限被拒绝',
       'send USER_MEDIA_REQUEST {"code":"WD4A0001","mediaType":1,"streamType":1}',
       'send USER_MEDIA_REQUEST {"code":"WD4A0001","mediaType":0,"streamType":1}',
-      'lock landscape-primary',
+      'orientation-lock:landscape-primary',
       'listener removed',
-      'lock portrait-primary',
+      'orientation-lock:portrait-primary',
     ]);
   });
 

@@ -5,13 +5,14 @@ import { UserStore, type LoginResult } from '@/store/user';
 import { mountPage, type MountedPage } from '../add-device/page-test-kit';
 import { buttonWithText, fill, input, sendCodeButton, settle } from './sign-in-test-kit';
 import { fakeApp } from '@/app/testing';
+import { setRunningApp } from '@/platform/app';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/request')>()),
   request: vi.fn(),
   doLoginByMobile: vi.fn(),
 }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
 // The page hooks stay real: a page mounted without the stack registers nothing, one mounted on a page
 // context (mountPage) lives and leaves as it would on the stack.
 vi.mock('@/platform/pages', async (importOriginal) => ({
@@ -20,24 +21,19 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   navigateBack: vi.fn(),
 }));
-vi.mock('@/platform/app', () => ({ getApp: vi.fn(() => null) }));
 
 const { request, doLoginByMobile } = await import('@/api/request');
 const actualApi = await vi.importActual<typeof import('@/api/request')>('@/api/request');
-const { installFakePlatform } = await import('@/platform/testing');
-const { showToast } = await import('@/platform/feedback');
 const { switchTab, navigateTo } = await import('@/platform/pages');
-const { getApp } = await import('@/platform/app');
 const requestMock = vi.mocked(request);
 const passwordLoginMock = vi.mocked(doLoginByMobile);
-const toastMock = vi.mocked(showToast);
 const switchTabMock = vi.mocked(switchTab);
-const getAppMock = vi.mocked(getApp);
 
 const RESULT: LoginResult = { token: 'T-1', route: ['device_op_arm'] };
 
 let wrapper: VueWrapper;
-/** what happened, in order, across the store, the application object and the toasts */
+let platform: FakePlatform;
+/** what happened, in order, across the store, the application object and the platform (toasts, indicators) */
 let steps: string[];
 
 async function mountLogin(): Promise<void> {
@@ -47,7 +43,7 @@ async function mountLogin(): Promise<void> {
 }
 
 const tab = (label: string) => wrapper.findAll('.van-tab').find((t) => t.text() === label)!;
-const lastToast = () => toastMock.mock.calls.at(-1)?.[0];
+const lastToast = () => platform.toasts.at(-1);
 
 const submitButton = () => wrapper.find('.login__submit');
 
@@ -62,14 +58,12 @@ describe('login page', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     vi.clearAllMocks();
-    steps = [];
+    platform = installFakePlatform();
+    steps = platform.log;
     vi.spyOn(UserStore, 'setAllData').mockImplementation((result) => {
       steps.push(`setAllData:${result.token}`);
     });
-    toastMock.mockImplementation(({ title }) => {
-      steps.push(`toast:${title}`);
-    });
-    getAppMock.mockReturnValue(
+    setRunningApp(
       fakeApp({
         initWebSocket: () => steps.push('initWebSocket'),
         checkUpdateOnLaunch: () => steps.push('checkUpdateOnLaunch'),
@@ -78,6 +72,7 @@ describe('login page', () => {
   });
   afterEach(() => {
     wrapper?.unmount();
+    setRunningApp(null);
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -125,7 +120,7 @@ describe('login page', () => {
   });
 
   it('still signs in when the application object lacks the channel and the update check', async () => {
-    getAppMock.mockReturnValue(fakeApp({}));
+    setRunningApp(fakeApp({}));
     passwordLoginMock.mockResolvedValueOnce({ code: 1, msg: '', data: RESULT });
     await mountLogin();
     await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123456' });
@@ -267,7 +262,7 @@ describe('login page', () => {
 
   it('a reply that is not JSON still shows a text', async () => {
     // the sign-in call made for real, its body answered by the platform
-    installFakePlatform().respond = () => ({ statusCode: 200, data: 'Bad Gateway' });
+    platform.respond = () => ({ statusCode: 200, data: 'Bad Gateway' });
     passwordLoginMock.mockImplementationOnce(actualApi.doLoginByMobile);
     await mountLogin();
     await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123456' });

@@ -2,39 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { UserStore, type UserRecord } from '@/store/user';
+import { fakeApp } from '@/app/testing';
+import { setRunningApp } from '@/platform/app';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
-const hooks = vi.hoisted(() => ({
-  show: [] as (() => void)[],
-  skip: false,
-  stored: new Map<string, string>(),
-}));
+const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
 
 vi.mock('@/api/request', () => ({ BASE_URL: 'https://svc.test', request: vi.fn() }));
 vi.mock('@/platform/pages', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   onPageShow: (hook: () => void) => hooks.show.push(hook),
 }));
-vi.mock('@/platform/storage', () => ({
-  storage: {
-    getItem: vi.fn((key: string) => hooks.stored.get(key) ?? ''),
-    setItem: vi.fn((key: string, value: string) => hooks.stored.set(key, value)),
-    removeItem: vi.fn((key: string) => hooks.stored.delete(key)),
-  },
-}));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
-vi.mock('@/platform/app', () => ({
-  getApp: () => ({
-    checkAndClearSkipShow: () => {
-      const skip = hooks.skip;
-      hooks.skip = false;
-      return skip;
-    },
-  }),
-}));
 
 const api = await import('@/api/request');
 const pages = await import('@/platform/pages');
-const { showToast } = await import('@/platform/feedback');
 const { emitFilterConfirmed } = await import('@/pages/index/filter-modal');
 const Message = (await import('./message.vue')).default;
 
@@ -42,6 +23,9 @@ const requestMock = vi.mocked(api.request);
 const ALL = ['monitor_center_allAlarm', 'monitor_center_onlineOfflineMsg', 'monitor_center_armDisarmLog'];
 
 let wrapper: VueWrapper;
+let platform: FakePlatform;
+/** the application object's mark that a pop-up has just closed over the page */
+let skip: boolean;
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
   await nextTick();
@@ -64,8 +48,17 @@ async function open(): Promise<void> {
 
 beforeEach(() => {
   vi.clearAllMocks();
-  hooks.skip = false;
-  hooks.stored.clear();
+  platform = installFakePlatform();
+  skip = false;
+  setRunningApp(
+    fakeApp({
+      checkAndClearSkipShow: () => {
+        const was = skip;
+        skip = false;
+        return was;
+      },
+    }),
+  );
   UserStore.token = 'T-1';
   UserStore.route = [...ALL];
   UserStore.userInfo = { org_id: 2 } as UserRecord;
@@ -80,6 +73,7 @@ beforeEach(() => {
 });
 afterEach(() => {
   wrapper?.unmount();
+  setRunningApp(null);
   UserStore.route = [];
   UserStore.userInfo = null;
 });
@@ -113,12 +107,12 @@ describe('the message page', () => {
     await open();
     emitFilterConfirmed('message', { org_name: '城东实验小学' });
     await settle();
-    hooks.stored.set('alarm_filter_device_sn', 'WD4A&0002');
-    hooks.skip = true; // the device page's menu has just closed over this page
+    platform.stored.set('alarm_filter_device_sn', 'WD4A&0002');
+    skip = true; // the device page's menu has just closed over this page
     await show();
     expect(reads().at(-1)).toBe('/api/admin/msg/index p=1 sn=WD4A&0002 org=城东实验小学');
-    expect(hooks.stored.has('alarm_filter_device_sn')).toBe(false);
-    expect(hooks.skip).toBe(false);
+    expect(platform.stored.has('alarm_filter_device_sn')).toBe(false);
+    expect(skip).toBe(false);
     // a later show keeps the number without reading the key again
     await show();
     expect(reads().at(-1)).toBe('/api/admin/msg/index p=1 sn=WD4A&0002 org=城东实验小学');
@@ -130,7 +124,7 @@ describe('the message page', () => {
 
   it('skips the reload once after a pop-up closed when nothing was handed over', async () => {
     await open();
-    hooks.skip = true;
+    skip = true;
     await show();
     expect(reads()).toHaveLength(1);
   });
@@ -158,7 +152,7 @@ describe('the message page', () => {
     await open();
     requestMock.mockRejectedValueOnce(new Error(''));
     await show();
-    expect(showToast).toHaveBeenCalledWith({ title: '加载失败', icon: 'none', duration: 2000 });
+    expect(platform.toasts).toContainEqual({ title: '加载失败', icon: 'none', duration: 2000 });
     expect(wrapper.findAll('[data-testid="message-card"]')).toHaveLength(1);
   });
 });

@@ -1,13 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', () => ({ getAllDeviceSnList: vi.fn() }));
-vi.mock('@/platform/pages', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
-vi.mock('@/platform/sound', () => ({
-  installAudioUnlock: vi.fn(),
-  createSound: vi.fn(() => ({ play: vi.fn(() => Promise.resolve(true)), stop: vi.fn(), release: vi.fn() })),
+vi.mock('@/platform/pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/pages')>()),
+  navigateTo: vi.fn(() => Promise.resolve()),
 }));
 const channel = vi.hoisted(() => {
   const listeners = new Map<string, ((p: unknown) => void)[]>();
@@ -28,7 +27,6 @@ const { UserStore } = await import('@/store/user');
 const { App } = await import('@/App');
 const { AudioPlayer } = await import('@/utils/audio');
 const { navigateTo } = await import('@/platform/pages');
-const { showToast } = await import('@/platform/feedback');
 const { parsePageUrl } = await import('@/platform/pages/url');
 const Page = (await import('./device-message-setting.vue')).default;
 const { settingsCopy, switchChange } = await import('./device-message-setting');
@@ -48,6 +46,7 @@ const frame = (command: string, t: Record<string, unknown> = {}) => ({
 });
 
 let wrapper: VueWrapper;
+let platform: FakePlatform;
 let steps: string[];
 
 /** The page as the user sees it: each switch's value and whether it can be changed. */
@@ -67,7 +66,7 @@ async function flip(key: string): Promise<void> {
   await wrapper.find(`[data-key="${key}"] .van-switch`).trigger('click');
   await nextTick();
 }
-const toasts = () => vi.mocked(showToast).mock.calls.map(([options]) => options.title);
+const toasts = () => platform.toasts.map((options) => options.title);
 
 /** What a freshly launched application object announces of one event, under the stored switches. */
 function announced(event: Record<string, unknown>): string {
@@ -90,7 +89,7 @@ beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  localStorage.clear();
+  platform = installFakePlatform();
   UserStore.deviceMessageSettings = { ...ALL_ON };
   UserStore.token = '';
   steps = [];
@@ -116,7 +115,7 @@ describe('the notification switches', () => {
     await flip('alarmEnabled');
     await flip('alarmEnabled');
     expect(toasts()).toEqual(['已关闭声音提示', '已关闭告警通知', '已开启告警通知']);
-    expect(JSON.parse(localStorage.getItem('device_message_settings') ?? '{}')).toEqual({
+    expect(JSON.parse(platform.stored.get('device_message_settings') ?? '{}')).toEqual({
       ...ALL_ON,
       enableSound: false,
     });

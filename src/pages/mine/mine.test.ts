@@ -2,15 +2,15 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import type { OrgInfo, UserRecord } from '@/store/user';
+import { fakeApp } from '@/app/testing';
+import { setRunningApp } from '@/platform/app';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
 const log = vi.hoisted(() => [] as string[]);
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], hide: [] as (() => void)[] }));
 
 vi.mock('@/utils/websocket', () => ({
   WebSocketManager: { close: vi.fn(() => log.push('channel closed')) },
-}));
-vi.mock('@/platform/app', () => ({
-  getApp: vi.fn(() => ({ resetDeviceList: () => log.push('device list reset') })),
 }));
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
@@ -24,11 +24,6 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
   }),
   onPageShow: (hook: () => void) => hooks.show.push(hook),
   onPageHide: (hook: () => void) => hooks.hide.push(hook),
-}));
-vi.mock('@/platform/feedback', () => ({
-  showToast: vi.fn(({ title, icon }: { title: string; icon: string }) => log.push(`toast ${icon} ${title}`)),
-  showLoading: vi.fn(({ title }: { title: string }) => log.push(`loading ${title}`)),
-  hideLoading: vi.fn(() => log.push('loading hidden')),
 }));
 vi.mock('@/utils/update', async (actual) => ({
   ...(await actual<typeof import('@/utils/update')>()),
@@ -133,12 +128,15 @@ describe('the help pages', () => {
 
 describe('the mine page', () => {
   let wrapper: VueWrapper;
+  let platform: FakePlatform;
 
   beforeEach(() => {
     vi.useFakeTimers();
     vi.clearAllMocks();
     log.length = 0;
-    localStorage.clear();
+    // the platform's toasts and indicators in one order with the channel, the app and the pages
+    platform = installFakePlatform({ log, toastIcon: true });
+    setRunningApp(fakeApp({ resetDeviceList: () => log.push('device list reset') }));
     UserStore.setAllData({
       token: 'T-1',
       route: ['order_subject_view'],
@@ -153,6 +151,7 @@ describe('the mine page', () => {
   });
   afterEach(() => {
     wrapper.unmount();
+    setRunningApp(null);
     vi.useRealTimers();
     UserStore.logout();
   });
@@ -164,9 +163,9 @@ describe('the mine page', () => {
     expect(confirmation()?.textContent).toContain('提示');
     answer('确定');
     await settle();
-    expect(log).toEqual(['channel closed', 'device list reset', 'toast success 已退出登录']);
+    expect(log).toEqual(['channel closed', 'device list reset', 'toast:已退出登录:success']);
     expect(UserStore.token).toBe('');
-    expect(localStorage.getItem('token')).toBeNull();
+    expect(platform.stored.has('token')).toBe(false);
     expect(UserStore.deviceMessageSettings.alarmEnabled).toBe(false);
     vi.advanceTimersByTime(1499);
     expect(log).toHaveLength(3);
@@ -217,25 +216,25 @@ describe('the mine page', () => {
       'a newer version opens the update dialog',
       async () => ({ need_update: true, version_code: 105, latest_version: '1.0.5' }),
       [
-        'loading 检查中...',
-        'loading hidden',
+        'loading:检查中...',
+        'loading:hide',
         expect.stringMatching(/^open \/pages\/update-modal\/update-modal\?data=/),
       ],
     ],
     [
       'none: "已是最新版本"',
       async () => null,
-      ['loading 检查中...', 'loading hidden', 'toast success 已是最新版本'],
+      ['loading:检查中...', 'loading:hide', 'toast:已是最新版本:success'],
     ],
     [
       'a failed check: "检查失败"',
       async () => Promise.reject(new Error('网络连接失败，请检查网络')),
-      ['loading 检查中...', 'loading hidden', 'toast error 检查失败'],
+      ['loading:检查中...', 'loading:hide', 'toast:检查失败:error'],
     ],
     [
       'no login: nothing but the login page',
       async () => Promise.reject(new NotSignedInError()),
-      ['loading 检查中...', 'loading hidden'],
+      ['loading:检查中...', 'loading:hide'],
     ],
   ])('checks for an update on "checkUpdate": %s', async (_name, answer, expected) => {
     vi.mocked(checkForUpdate).mockImplementation(answer as () => Promise<null>);

@@ -2,6 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import type { DevicePushFrame, NotificationRequest, PopupRequest } from '@/app/popup-types';
+import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
 const page = vi.hoisted(() => ({
   load: [] as ((query: Record<string, string>) => void)[],
@@ -25,12 +26,7 @@ vi.mock('@/platform/pages', () => {
     onPageUnload: (fn: () => void) => page.unload.push(fn),
   };
 });
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn() }));
 vi.mock('@/api/message', () => ({ getAlarmDetail: vi.fn() }));
-vi.mock('@/platform/sound', () => ({
-  installAudioUnlock: vi.fn(),
-  createSound: vi.fn(() => ({ play: vi.fn(() => Promise.resolve(true)), stop: vi.fn(), release: vi.fn() })),
-}));
 vi.mock('vant', async (original) => ({
   ...(await original<typeof import('vant')>()),
   showImagePreview: vi.fn(),
@@ -38,7 +34,6 @@ vi.mock('vant', async (original) => ({
 
 const PopupModal = (await import('./popup-modal.vue')).default;
 const { navigateBack, navigateTo } = await import('@/platform/pages');
-const { showToast } = await import('@/platform/feedback');
 const { getAlarmDetail } = await import('@/api/message');
 const { showImagePreview } = await import('vant');
 const { AudioPlayer } = await import('@/utils/audio');
@@ -50,7 +45,6 @@ const { NotSignedInError } = await import('@/utils/guards');
 const detailMock = vi.mocked(getAlarmDetail);
 const backMock = vi.mocked(navigateBack);
 const navigateMock = vi.mocked(navigateTo);
-const toastMock = vi.mocked(showToast);
 
 const CODE = 'WD4A0001';
 const frame = (
@@ -79,6 +73,7 @@ const DETAIL = {
 };
 
 let wrapper: VueWrapper;
+let platform: FakePlatform;
 let seen: string[];
 
 /** A promise the test resolves when it likes: a detail that comes back late. */
@@ -156,6 +151,7 @@ describe('device-event pop-up page', () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
     vi.setSystemTime(Date.parse('2024-06-01T00:00:00Z'));
     vi.clearAllMocks();
+    platform = installFakePlatform();
     page.load = [];
     page.show = [];
     page.hide = [];
@@ -212,7 +208,7 @@ describe('device-event pop-up page', () => {
       expect(wrapper.text()).toContain('未知');
       expect(wrapper.text()).toContain('发生时间：2024-06-01 08:00:00');
       await wrapper.find('.popup-modal__row--device').trigger('click');
-      expect(toastMock).toHaveBeenCalledWith({ title: '设备信息缺失', icon: 'none' });
+      expect(platform.toasts).toContainEqual({ title: '设备信息缺失', icon: 'none' });
       expect(seen).toEqual([]);
     });
 
@@ -305,7 +301,7 @@ describe('device-event pop-up page', () => {
       await openWith(alarmRequest('33', pushed));
       expect(wrapper.findAll('.popup-modal__picture').map((i) => i.attributes('src'))).toEqual(pictures);
       expect(wrapper.text().includes('加载失败，请稍后重试')).toBe(failed);
-      expect(toastMock.mock.calls).toEqual(failed ? [[{ title: '加载详情失败', icon: 'none' }]] : []);
+      expect(platform.toasts).toEqual(failed ? [{ title: '加载详情失败', icon: 'none' }] : []);
       expect(exists('.popup-modal__rows')).toBe(!failed && reply !== undefined);
     });
 
@@ -350,14 +346,14 @@ describe('device-event pop-up page', () => {
       expect(wrapper.text()).not.toContain('加载失败');
       expect(exists('.popup-modal__pushed')).toBe(false);
       expect(wrapper.findAll('.popup-modal__row').map((r) => r.text())[0]).toBe(`${CODE}红外入侵报警`);
-      expect(toastMock.mock.calls).toEqual([[{ title: '加载详情失败', icon: 'none' }]]);
+      expect(platform.toasts).toEqual([{ title: '加载详情失败', icon: 'none' }]);
     });
 
     it('a detail refused for want of a login shows the push’s device and no toast', async () => {
       detailMock.mockRejectedValue(new NotSignedInError());
       await openWith(pushedAlarm('42'));
       expect(pushedRows()).toEqual(PUSHED_ROWS);
-      expect(toastMock).not.toHaveBeenCalled();
+      expect(platform.toasts).toEqual([]);
     });
 
     it('a type outside the five: "设备消息" and an empty event tag', async () => {
@@ -558,7 +554,7 @@ describe('device-event pop-up page', () => {
       arrange();
       await banner(notification('alarm', { device_name: 'A1' }, '52'));
       expect(bannerTexts()).toEqual(['A1 已警情']);
-      expect(toastMock).not.toHaveBeenCalled();
+      expect(platform.toasts).toEqual([]);
     });
 
     it('an alarm banner whose detail comes back after the close began is neither shown nor heard', async () => {

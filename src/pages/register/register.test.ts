@@ -4,28 +4,23 @@ import Register from './register.vue';
 import { UserStore } from '@/store/user';
 import { buttonWithText, fill, settle } from '../login/sign-in-test-kit';
 import { fakeApp } from '@/app/testing';
+import { setRunningApp } from '@/platform/app';
+import { installFakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', () => ({
   request: vi.fn(),
   doLoginByMobile: vi.fn(),
   BASE_URL: 'https://svc.test',
 }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/pages', () => ({
+vi.mock('@/platform/pages', async (importOriginal) => ({
+  ...(await importOriginal<typeof import('@/platform/pages')>()),
   switchTab: vi.fn(() => Promise.resolve()),
   navigateTo: vi.fn(() => Promise.resolve()),
   navigateBack: vi.fn(),
-  onPageLoad: vi.fn(),
-  onPageShow: vi.fn(),
-  onPageHide: vi.fn(),
-  onPageUnload: vi.fn(),
 }));
-vi.mock('@/platform/app', () => ({ getApp: vi.fn(() => null) }));
 
 const { request, doLoginByMobile } = await import('@/api/request');
-const feedback = await import('@/platform/feedback');
 const { switchTab } = await import('@/platform/pages');
-const { getApp } = await import('@/platform/app');
 const requestMock = vi.mocked(request);
 const loginMock = vi.mocked(doLoginByMobile);
 const switchTabMock = vi.mocked(switchTab);
@@ -60,18 +55,10 @@ describe('register page', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     vi.clearAllMocks();
-    steps = [];
+    // the platform's toasts and indicators in one order with the page's own calls
+    steps = installFakePlatform({ toastIcon: true }).log;
     vi.spyOn(UserStore, 'setAllData').mockImplementation((result) => {
       steps.push(`setAllData:${result.token}`);
-    });
-    vi.mocked(feedback.showToast).mockImplementation(({ title, icon }) => {
-      steps.push(`toast:${title}:${icon}`);
-    });
-    vi.mocked(feedback.showLoading).mockImplementation(({ title }) => {
-      steps.push(`loading:${title}`);
-    });
-    vi.mocked(feedback.hideLoading).mockImplementation(() => {
-      steps.push('hideLoading');
     });
     requestMock.mockImplementation(async (options) => {
       steps.push(`request:${options.url}`);
@@ -81,7 +68,7 @@ describe('register page', () => {
       steps.push(`login:${body.mobile}/${body.passwd}`);
       return { code: 1, msg: '', data: { token: 'NEW' } };
     });
-    vi.mocked(getApp).mockReturnValue(
+    setRunningApp(
       fakeApp({
         initWebSocket: () => steps.push('initWebSocket'),
         checkUpdateOnLaunch: () => steps.push('checkUpdateOnLaunch'),
@@ -91,6 +78,7 @@ describe('register page', () => {
   });
   afterEach(() => {
     wrapper.unmount();
+    setRunningApp(null);
     vi.useRealTimers();
     vi.restoreAllMocks();
   });
@@ -114,10 +102,10 @@ describe('register page', () => {
     expect(steps).toEqual([
       'loading:注册中...',
       'request:/api/admin/Login/registerByCode',
-      'hideLoading',
+      'loading:hide',
       'loading:登录中...',
       'login:13700137000/pass1234',
-      'hideLoading',
+      'loading:hide',
       'setAllData:NEW',
       'toast:注册成功:success',
       'initWebSocket',
@@ -148,14 +136,14 @@ describe('register page', () => {
   it('a refused registration shows the service text and does not sign in', async () => {
     requestMock.mockResolvedValueOnce({ code: 0, msg: '该手机号已注册', data: null });
     await tapRegister();
-    expect(steps).toEqual(['loading:注册中...', 'hideLoading', 'toast:该手机号已注册:none']);
+    expect(steps).toEqual(['loading:注册中...', 'loading:hide', 'toast:该手机号已注册:none']);
     expect(loginMock).not.toHaveBeenCalled();
   });
 
   it('a refused automatic sign-in keeps the user on the page with the service text', async () => {
     loginMock.mockResolvedValueOnce({ code: 0, msg: '账号已停用', data: {} as never });
     await tapRegister();
-    expect(steps.slice(-2)).toEqual(['hideLoading', 'toast:账号已停用:none']);
+    expect(steps.slice(-2)).toEqual(['loading:hide', 'toast:账号已停用:none']);
     expect(UserStore.setAllData).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(5000);
     expect(switchTabMock).not.toHaveBeenCalled();
@@ -213,8 +201,8 @@ describe('register page', () => {
     async (_n, fail) => {
       fail();
       await tapRegister();
-      expect(steps.slice(-2)).toEqual(['hideLoading', 'toast:服务器返回 HTML 错误页面:none']);
-      steps = [];
+      expect(steps.slice(-2)).toEqual(['loading:hide', 'toast:服务器返回 HTML 错误页面:none']);
+      steps.length = 0;
       await tapRegister();
       expect(steps).toContain('toast:注册成功:success');
     },

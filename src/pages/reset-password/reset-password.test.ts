@@ -2,31 +2,26 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ResetPassword from './reset-password.vue';
 import { buttonWithText, fill, settle } from '../login/sign-in-test-kit';
+import { installFakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', () => ({
   request: vi.fn(),
   doLoginByMobile: vi.fn(),
   BASE_URL: 'https://svc.test',
 }));
-vi.mock('@/platform/feedback', () => ({ showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() }));
-vi.mock('@/platform/pages', () => {
+vi.mock('@/platform/pages', async (importOriginal) => {
   const back = vi.fn();
   return {
+    ...(await importOriginal<typeof import('@/platform/pages')>()),
     switchTab: vi.fn(() => Promise.resolve()),
     navigateTo: vi.fn(() => Promise.resolve()),
     navigateBack: back,
     // the page-bound go-back: it closes this page whatever has been opened over it
     usePageBack: () => back,
-    onPageLoad: vi.fn(),
-    onPageShow: vi.fn(),
-    onPageHide: vi.fn(),
-    onPageUnload: vi.fn(),
   };
 });
-vi.mock('@/platform/app', () => ({ getApp: vi.fn(() => null) }));
 
 const { request } = await import('@/api/request');
-const feedback = await import('@/platform/feedback');
 const { navigateBack } = await import('@/platform/pages');
 const requestMock = vi.mocked(request);
 const backMock = vi.mocked(navigateBack);
@@ -51,16 +46,8 @@ describe('reset-password page', () => {
   beforeEach(() => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval'] });
     vi.clearAllMocks();
-    steps = [];
-    vi.mocked(feedback.showToast).mockImplementation(({ title, icon }) => {
-      steps.push(`toast:${title}:${icon}`);
-    });
-    vi.mocked(feedback.showLoading).mockImplementation(({ title }) => {
-      steps.push(`loading:${title}`);
-    });
-    vi.mocked(feedback.hideLoading).mockImplementation(() => {
-      steps.push('hideLoading');
-    });
+    // the platform's toasts and indicators in one order with the page's own calls
+    steps = installFakePlatform({ toastIcon: true }).log;
     requestMock.mockImplementation(async (options) => {
       steps.push(`request:${options.url}`);
       return { code: 1, msg: '', data: null };
@@ -89,7 +76,7 @@ describe('reset-password page', () => {
     expect(steps).toEqual([
       'loading:提交中...',
       'request:/api/admin/Login/resetPassword',
-      'hideLoading',
+      'loading:hide',
       'toast:修改成功:success',
     ]);
     await vi.advanceTimersByTimeAsync(1499);
@@ -112,7 +99,7 @@ describe('reset-password page', () => {
   it('a refused reset shows the service text and stays', async () => {
     requestMock.mockResolvedValueOnce({ code: 0, msg: '验证码错误', data: null });
     await tapConfirm();
-    expect(steps).toEqual(['loading:提交中...', 'hideLoading', 'toast:验证码错误:none']);
+    expect(steps).toEqual(['loading:提交中...', 'loading:hide', 'toast:验证码错误:none']);
     await vi.advanceTimersByTimeAsync(5000);
     expect(backMock).not.toHaveBeenCalled();
   });
@@ -120,7 +107,7 @@ describe('reset-password page', () => {
   it('a failed call hides the indicator, shows the message and allows another try', async () => {
     requestMock.mockRejectedValueOnce(new Error('网络请求超时，请稍后重试'));
     await tapConfirm();
-    expect(steps).toEqual(['loading:提交中...', 'hideLoading', 'toast:网络请求超时，请稍后重试:none']);
+    expect(steps).toEqual(['loading:提交中...', 'loading:hide', 'toast:网络请求超时，请稍后重试:none']);
     await tapConfirm();
     expect(steps.at(-1)).toBe('toast:修改成功:success');
   });

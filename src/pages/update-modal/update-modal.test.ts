@@ -1,22 +1,22 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { PageQuery } from '@/platform/pages';
-import { flush } from '@/utils/update-test-kit';
+import { createUpdatePlatform, flush, installUpdatePlatform } from '@/utils/update-test-kit';
+import type { FakePlatform } from '@/platform/testing';
 import { readDialogData } from './update-modal';
 
 const fake = vi.hoisted(() => ({
   runtime: vi.fn(),
-  toast: vi.fn(),
   navigateBack: vi.fn(),
   load: [] as ((query: Record<string, string>) => void)[],
   unload: [] as (() => void)[],
   backPress: [] as (() => boolean)[],
 }));
-const platform = await vi.hoisted(async () => (await import('@/utils/update-test-kit')).createFakePlatform());
+const platform = createUpdatePlatform();
+let installed: FakePlatform;
 
 vi.mock('@/api/request', () => ({ request: vi.fn() }));
 vi.mock('@/platform/runtime', () => ({ runtimeInfo: fake.runtime }));
-vi.mock('@/platform/feedback', () => ({ showToast: fake.toast }));
 vi.mock('@/platform/pages', () => ({
   navigateTo: vi.fn(() => Promise.resolve()),
   navigateBack: fake.navigateBack,
@@ -25,12 +25,6 @@ vi.mock('@/platform/pages', () => ({
   onBackPress: (hook: () => boolean) => fake.backPress.push(hook),
   usePageBack: () => fake.navigateBack,
 }));
-vi.mock('@/platform/download', () => ({ createDownload: platform.createDownload }));
-vi.mock('@/platform/installer', () => ({
-  installPackage: platform.installPackage,
-  restartApp: platform.restartApp,
-}));
-vi.mock('@/platform/system-open', () => ({ openFile: platform.openFile, openUrl: platform.openUrl }));
 
 const OFFER = {
   need_update: true,
@@ -102,19 +96,19 @@ async function settle(): Promise<void> {
   await flush();
   await wrapper.vm.$nextTick();
 }
-const toasts = () => fake.toast.mock.calls.map(([t]) => `${t.icon}:${t.title}`);
+const toasts = () => installed.toasts.map((t) => `${t.icon}:${t.title}`);
 
-beforeEach(() => {
+beforeEach(async () => {
   vi.useFakeTimers();
   vi.resetModules();
   vi.spyOn(console, 'log').mockImplementation(() => undefined);
   vi.spyOn(console, 'error').mockImplementation(() => undefined);
-  fake.toast.mockReset();
   fake.navigateBack.mockReset();
   fake.load = [];
   fake.unload = [];
   fake.backPress = [];
   platform.reset();
+  installed = await installUpdatePlatform(platform);
 });
 
 afterEach(() => {

@@ -64,6 +64,8 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    // The benchmark reads which files each page loads from the manifest; the shipped build has none.
+    manifest: process.env.BUILD_MANIFEST === '1',
     rollupOptions: {
       // The player page is its own small entry, so the stream player loads only with it.
       input: { app: path.join(root, 'index.html'), player: path.join(playerPageDir, 'player.html') },

@@ -1,48 +1,40 @@
-// Start-up cost of what `npm start` serves, printed, not asserted: the entry's gzip size, and Lighthouse's
-// mobile performance score and Largest Contentful Paint for the device tab of a signed-in user beside an
-// empty page of the same stack (Vue + Vant, served by the same local service) in the same run.
+// The app's speed figures, printed; with --check, a broken bound makes the command fail (CI runs it so).
 //
-//   npm run bench [-- --runs 3] [-- --save <folder>]
+//   npm run bench [-- --check] [-- --runs 3] [-- --save <folder>] [-- --only size,lighthouse,browser]
 //
-// --save keeps every Lighthouse report there as JSON, for a look at what the figures are made of.
-// Chromium comes from CHROMIUM_PATH or /usr/bin/chromium.
+// - size: what index.html loads (JS and CSS, gzip, as the service sends it), and the largest lazy chunk of
+//   each page;
+// - lighthouse: Lighthouse's mobile score and Largest Contentful Paint of the device tab (stored login) and
+//   of the login page, each beside an empty page of the same stack (Vue + Vant) served by the same local
+//   service in the same run, as `npm start` serves them; medians of --runs (3) runs;
+// - browser: on the build for browser tests, picture push → alarm sheet and push → banner (median and worst
+//   of 20), 1000 device pushes within one second, live view, and the heap after 50 opens of the device page.
+//
+// --save keeps every Lighthouse report there as JSON. Chromium comes from CHROMIUM_PATH or /usr/bin/chromium.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import zlib from 'node:zlib';
-import * as chromeLauncher from 'chrome-launcher';
-import lighthouse from 'lighthouse';
-import puppeteer from 'puppeteer-core';
 import { build as viteBuild } from 'vite';
 import { bin, build, root } from './lib.mjs';
+import { entryGzipBytes, lazyChunksByPage } from './bench-size.mjs';
+import { lighthouseRun, storedLogin } from './bench-lighthouse.mjs';
+import { median, runBrowserFigures } from './bench-browser.mjs';
 
-const runsArg = process.argv.indexOf('--runs');
-const RUNS = runsArg > 0 ? Math.max(1, Number(process.argv[runsArg + 1]) || 1) : 3;
-const saveArg = process.argv.indexOf('--save');
-const SAVE_DIR = saveArg > 0 ? path.resolve(process.argv[saveArg + 1]) : '';
-const CHROMIUM = process.env.CHROMIUM_PATH || '/usr/bin/chromium';
-const CHROME_FLAGS = [
-  '--headless',
-  '--disable-gpu',
-  '--disable-background-networking',
-  '--disable-component-update',
-  '--disable-sync',
-  '--no-first-run',
-  ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
-];
-const DEVICE_TAB = '/pages/index/index';
+const argument = (name) => {
+  const at = process.argv.indexOf(name);
+  return at > 0 ? process.argv[at + 1] : undefined;
+};
+const RUNS = Math.max(1, Number(argument('--runs')) || 3);
+const SAVE_DIR = argument('--save') ? path.resolve(argument('--save')) : '';
+const CHECK = process.argv.includes('--check');
+const ONLY = new Set((argument('--only') ?? 'size,lighthouse,browser').split(','));
 const DEMO = { mobile: '13800138000', passwd: '123456' };
+const KIB = 1024;
+const MB = 1024 * 1024;
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wardlyn-bench-'));
 const children = [];
-
-/** What index.html names (as e2e/entry-size.e2e.ts counts it), gzip-compressed as the service sends it. */
-function entryGzipBytes(appDir) {
-  const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return files.reduce((sum, file) => sum + zlib.gzipSync(fs.readFileSync(path.join(appDir, file))).length, 0);
-}
 
 /** A page of the same stack that does nothing: Vue mounts one Vant button. */
 async function buildEmptyPage(outDir) {
@@ -60,12 +52,7 @@ async function buildEmptyPage(outDir) {
       "import { createApp, h } from 'vue';\nimport { Button } from 'vant';\nimport 'vant/es/button/style';\n" +
         "createApp({ render: () => h(Button, { type: 'primary' }, () => '空白页') }).mount('#app');\n",
     );
-    await viteBuild({
-      root: src,
-      configFile: false,
-      logLevel: 'warn',
-      build: { outDir, emptyOutDir: true },
-    });
+    await viteBuild({ root: src, configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
     fs.rmSync(src, { recursive: true, force: true });
   }
@@ -101,90 +88,140 @@ async function signIn(serviceUrl) {
   return reply.data;
 }
 
-/** What the app keeps in local storage after a sign-in (src/store/user.ts). */
-const storedLogin = (login) => ({
-  token: login.token,
-  route: JSON.stringify(login.route ?? []),
-  org_info: JSON.stringify(login.org_info ?? null),
-  user_info: JSON.stringify(login.user_info ?? null),
-  role_special_id: String(login.role_special_id ?? 0),
-});
+const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;
+const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
+const ms = (value) => `${value.toFixed(1)} ms`;
 
-/** One Lighthouse run with its mobile defaults, in a fresh browser whose storage holds `items`. */
-async function measure(url, items, reportName) {
-  const chrome = await chromeLauncher.launch({ chromePath: CHROMIUM, chromeFlags: CHROME_FLAGS });
-  try {
-    if (items) {
-      const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` });
-      const page = await browser.newPage();
-      // Any address of the origin will do to write its storage; this one loads none of the app.
-      await page.goto(new URL('/static/none', url).href);
-      await page.evaluate((entries) => {
-        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
-      }, items);
-      await page.close();
-      await browser.disconnect();
-    }
-    const result = await lighthouse(url, {
-      port: chrome.port,
-      output: 'json',
-      logLevel: 'error',
-      onlyCategories: ['performance'],
-      // keeps the stored login; every run has a fresh browser, so its cache is empty all the same
-      disableStorageReset: true,
-    });
-    const lhr = result.lhr;
-    if (lhr.runtimeError) throw new Error(`Lighthouse: ${lhr.runtimeError.message}`);
-    if (SAVE_DIR) {
-      fs.mkdirSync(SAVE_DIR, { recursive: true });
-      fs.writeFileSync(path.join(SAVE_DIR, `${reportName}.json`), JSON.stringify(lhr, null, 1));
-    }
-    return {
-      score: lhr.categories.performance.score,
-      lcp: lhr.audits['largest-contentful-paint'].numericValue,
-      element: lhr.audits['largest-contentful-paint-element']?.details?.items?.[0]?.items?.[0]?.node?.snippet,
+/** Figures held against their bounds (failing --check) and their targets (printed only). */
+const verdicts = [];
+function bound(what, ok, shown) {
+  verdicts.push({ what, ok, shown, kind: 'bound' });
+}
+function target(what, ok, shown) {
+  verdicts.push({ what, ok, shown, kind: 'target' });
+}
+
+async function sizeFigures(appDir) {
+  const entry = entryGzipBytes(appDir);
+  console.log(`entry JS + CSS: ${kib(entry)} gzip`);
+  bound('entry ≤ 90 KiB gzip', entry <= 90 * KIB, kib(entry));
+  target('entry ≤ 70 KiB gzip', entry <= 70 * KIB, kib(entry));
+  console.log('largest lazy chunk of each page (gzip; the page’s own files beyond the entry):');
+  for (const row of lazyChunksByPage(appDir).sort((a, b) => b.largest.bytes - a.largest.bytes))
+    console.log(
+      `  ${row.page.padEnd(40)} ${kib(row.largest.bytes).padStart(9)}  ${row.largest.file}` +
+        `  (${row.files} files, ${kib(row.total)})`,
+    );
+}
+
+async function lighthouseFigures(appUrl, emptyUrl) {
+  const login = storedLogin(await signIn(appUrl));
+  const subjects = [
+    { name: 'device tab', url: appUrl + '/pages/index/index', items: login, file: 'device-tab' },
+    { name: 'login page', url: appUrl + '/pages/login/login', items: null, file: 'login-page' },
+  ];
+  const rows = [];
+  for (let run = 1; run <= RUNS; run++) {
+    const row = {
+      empty: await lighthouseRun(emptyUrl + '/', null, {
+        saveDir: SAVE_DIR,
+        reportName: `empty-page-${run}`,
+      }),
     };
-  } finally {
-    chrome.kill();
+    for (const s of subjects)
+      row[s.name] = await lighthouseRun(s.url, s.items, {
+        saveDir: SAVE_DIR,
+        reportName: `${s.file}-${run}`,
+      });
+    rows.push(row);
+    console.log(
+      `run ${run}: empty page ${row.empty.score.toFixed(2)}, LCP ${seconds(row.empty.lcp)}` +
+        subjects
+          .map((s) => ` | ${s.name} ${row[s.name].score.toFixed(2)}, LCP ${seconds(row[s.name].lcp)}`)
+          .join(''),
+    );
+  }
+  const emptyLcp = median(rows.map((r) => r.empty.lcp));
+  console.log(
+    `median of ${RUNS}: empty page ${median(rows.map((r) => r.empty.score)).toFixed(2)}, LCP ${seconds(emptyLcp)}`,
+  );
+  for (const s of subjects) {
+    const score = median(rows.map((r) => r[s.name].score));
+    const lcp = median(rows.map((r) => r[s.name].lcp));
+    const ratio = lcp / emptyLcp;
+    console.log(`  ${s.name}: score ${score.toFixed(2)}, LCP ${seconds(lcp)}, ratio ${ratio.toFixed(2)}`);
+    if (rows[0][s.name].element) console.log(`    largest element: ${rows[0][s.name].element}`);
+    target(`${s.name} score ≥ 0.95`, score >= 0.95, score.toFixed(2));
+    target(`${s.name} LCP ≤ 1.3 × the empty page's`, ratio <= 1.3, `${ratio.toFixed(2)} ×`);
   }
 }
 
-const kib = (bytes) => `${(bytes / 1024).toFixed(1)} KiB`;
-const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
-const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+async function browserFigures(testUrl) {
+  const f = await runBrowserFigures(testUrl, { log: (line) => console.log(line) });
+  const { sheetMs, bannerMs } = f.alerts;
+  console.log(
+    `picture push → alarm sheet on screen: median ${ms(median(sheetMs))}, worst ${ms(Math.max(...sheetMs))} of ${sheetMs.length}`,
+  );
+  console.log(
+    `push → banner on screen: median ${ms(median(bannerMs))}, worst ${ms(Math.max(...bannerMs))} of ${bannerMs.length}`,
+  );
+  const b = f.burst;
+  console.log(
+    `${b.pushes} device pushes arrived (sent in ${b.sentInMs} ms): longest task ${ms(b.longestTask)} ` +
+      `(${b.longTasksOver50} over 50 ms), worst input delay ${ms(b.worstInputDelay)} of ${b.inputs} key presses, ` +
+      `timer at most ${ms(b.timerLate)} late, ${b.detailCalls} alarm-detail calls, at most ${b.maxBanners} banners in the page`,
+  );
+  const l = f.live;
+  console.log(
+    `live view: first frame ${ms(l.firstFrameMs)} after the media reply; latency against the stream's clock ` +
+      `median ${ms(l.lagMedian)}, worst ${ms(l.lagWorst)} over 5 s`,
+  );
+  const h = f.heap;
+  const grown = h.last - h.first;
+  console.log(
+    `device page opened and closed 50 times: heap ${(h.first / MB).toFixed(1)} MB after the first, ` +
+      `${(h.last / MB).toFixed(1)} MB after the 50th (${grown >= 0 ? '+' : ''}${(grown / MB).toFixed(2)} MB); ` +
+      `channel listeners ${h.before.commands}+${h.before.events} before, ${h.after.commands}+${h.after.events} after; ` +
+      `${h.consoleLines} console lines`,
+  );
+  bound('heap after 50 opens within 5 MB of the first', grown <= 5 * MB, `${(grown / MB).toFixed(2)} MB`);
+  bound(
+    'channel listeners back to their count',
+    h.after.commands === h.before.commands && h.after.events === h.before.events,
+    `${h.after.commands}+${h.after.events} (before ${h.before.commands}+${h.before.events})`,
+  );
+  target(
+    'alarm sheet within 100 ms of its picture (worst)',
+    Math.max(...sheetMs) <= 100,
+    ms(Math.max(...sheetMs)),
+  );
+  target('burst: no long task over 50 ms', b.longTasksOver50 === 0, ms(b.longestTask));
+  target('burst: input answered within 50 ms', b.worstInputDelay <= 50, ms(b.worstInputDelay));
+  target('burst: timers at most 100 ms late', b.timerLate <= 100, ms(b.timerLate));
+}
 
 try {
   const appDir = path.join(work, 'app');
+  const testDir = path.join(work, 'test');
   const emptyDir = path.join(work, 'empty');
-  console.log('building the app and the empty page…');
-  await build(appDir);
-  await buildEmptyPage(emptyDir);
-  const [appUrl, emptyUrl] = await Promise.all([serve(appDir), serve(emptyDir)]);
-  const login = storedLogin(await signIn(appUrl));
+  console.log('building the app, its build for browser tests and the empty page…');
+  await build(appDir, { BUILD_MANIFEST: '1' });
+  if (ONLY.has('browser')) await build(testDir, { VITE_TEST_HOOKS: '1' });
+  if (ONLY.has('lighthouse')) await buildEmptyPage(emptyDir);
+  if (ONLY.has('size')) await sizeFigures(appDir);
+  if (ONLY.has('lighthouse')) await lighthouseFigures(await serve(appDir), await serve(emptyDir));
+  if (ONLY.has('browser')) await browserFigures(await serve(testDir));
 
-  console.log(
-    `entry JS + CSS: ${kib(entryGzipBytes(appDir))} gzip (empty page: ${kib(entryGzipBytes(emptyDir))})`,
-  );
-  const rows = [];
-  for (let run = 1; run <= RUNS; run++) {
-    const app = await measure(appUrl + DEVICE_TAB, login, `device-tab-${run}`);
-    const empty = await measure(emptyUrl + '/', null, `empty-page-${run}`);
-    rows.push({ app, empty });
+  console.log('');
+  for (const v of verdicts)
     console.log(
-      `run ${run}: device tab score ${app.score.toFixed(2)}, LCP ${seconds(app.lcp)} | ` +
-        `empty page score ${empty.score.toFixed(2)}, LCP ${seconds(empty.lcp)} | ` +
-        `LCP ratio ${(app.lcp / empty.lcp).toFixed(2)}`,
+      `${v.ok ? 'ok  ' : v.kind === 'bound' ? 'FAIL' : 'miss'} ${v.kind.padEnd(6)} ${v.what}: ${v.shown}`,
     );
+  const broken = verdicts.filter((v) => v.kind === 'bound' && !v.ok);
+  if (CHECK && broken.length > 0) {
+    console.error(`${broken.length} bound(s) broken`);
+    process.exitCode = 1;
   }
-  // Lighthouse 12.2 cannot read the element from the traces of every Chromium; then it is left out.
-  if (rows[0].app.element) console.log(`device tab's largest element: ${rows[0].app.element}`);
-  const appLcp = median(rows.map((r) => r.app.lcp));
-  const emptyLcp = median(rows.map((r) => r.empty.lcp));
-  console.log(
-    `median of ${RUNS}: device tab score ${median(rows.map((r) => r.app.score)).toFixed(2)}, LCP ${seconds(appLcp)}; ` +
-      `empty page score ${median(rows.map((r) => r.empty.score)).toFixed(2)}, LCP ${seconds(emptyLcp)}; ` +
-      `ratio ${(appLcp / emptyLcp).toFixed(2)}`,
-  );
 } finally {
   for (const child of children) {
     child.removeAllListeners('exit');

@@ -1,12 +1,18 @@
 import * as pages from '@/platform/pages';
 import * as events from '@/platform/events';
 import type { PageStack } from '@/platform/pages/stack';
+import { WebSocketManager } from '@/utils/websocket';
 
 /** Browser tests reach the page stack and the event bus through this; only builds made for them have it. */
 export function exposeTestHooks(stack: PageStack): void {
   (window as unknown as Record<string, unknown>).__wdl = {
     pages,
     events,
+    /** how many listeners the channel holds, of the service's commands and of its own events */
+    channelListeners: () => ({
+      commands: [...WebSocketManager.listeners.values()].reduce((sum, list) => sum + list.length, 0),
+      events: [...WebSocketManager.eventListeners.values()].reduce((sum, list) => sum + list.length, 0),
+    }),
     stack: () =>
       stack.chain.map((ctx) => ({
         route: ctx.route.path,

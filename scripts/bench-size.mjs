@@ -1,0 +1,47 @@
+// What the browser fetches before the first page runs, and what each page fetches on top of it, gzip-compressed
+// as the service sends it. Reads the build's manifest (a build with BUILD_MANIFEST=1 writes it).
+import fs from 'node:fs';
+import path from 'node:path';
+import zlib from 'node:zlib';
+
+const gzipBytes = (appDir, file) => zlib.gzipSync(fs.readFileSync(path.join(appDir, file))).length;
+
+/** What index.html names (as e2e/entry-size.e2e.ts counts it). */
+export function entryGzipBytes(appDir) {
+  const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  return files.reduce((sum, file) => sum + gzipBytes(appDir, file), 0);
+}
+
+/** Every file a manifest key needs before it runs: its chunk, its CSS and its static imports, recursively. */
+function closure(manifest, key, into = new Set()) {
+  const chunk = manifest[key];
+  if (!chunk || into.has(chunk.file)) return into;
+  into.add(chunk.file);
+  for (const css of chunk.css ?? []) into.add(css);
+  for (const imported of chunk.imports ?? []) closure(manifest, imported, into);
+  return into;
+}
+
+/**
+ * For each routed page (a lazily loaded .vue under src/pages), the files it loads that the entry did not,
+ * and the largest of them.
+ */
+export function lazyChunksByPage(appDir) {
+  const manifest = JSON.parse(fs.readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8'));
+  const entry = closure(manifest, 'index.html');
+  const pages = Object.keys(manifest).filter(
+    (key) => manifest[key].isDynamicEntry && /^src\/pages\/.+\.vue$/.test(key),
+  );
+  return pages.map((key) => {
+    const files = [...closure(manifest, key)].filter((file) => !entry.has(file));
+    const sized = files.map((file) => ({ file, bytes: gzipBytes(appDir, file) }));
+    sized.sort((a, b) => b.bytes - a.bytes);
+    return {
+      page: key.replace(/^src\//, '').replace(/\.vue$/, ''),
+      files: sized.length,
+      total: sized.reduce((sum, f) => sum + f.bytes, 0),
+      largest: sized[0] ?? { file: '', bytes: 0 },
+    };
+  });
+}

@@ -322,6 +322,9 @@ export async function runBrowserFigures(serviceUrl, { log }) {
     let consoleLines = 0;
     page.on('console', () => (consoleLines += 1));
     const heap = async () => {
+      // What the attached tools hold of logged values (a closed player page's objects among them) is theirs,
+      // not the app's: let it go before reading the heap.
+      await cdp.send('Runtime.discardConsoleEntries');
       await cdp.send('HeapProfiler.collectGarbage');
       return (await cdp.send('Runtime.getHeapUsage')).usedSize;
     };

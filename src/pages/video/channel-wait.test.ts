@@ -16,8 +16,19 @@ vi.mock('@/utils/websocket', () => ({
           (listeners.get(name) ?? []).filter((l) => l !== listener),
         );
     },
-    send: (_c: string, _content: unknown, _t: string, _id: string, callback: (s: string) => void) => {
-      if (sendAnswer === 'refused') return false;
+    send: (
+      _c: string,
+      _content: unknown,
+      _t: string,
+      _id: string,
+      callback: (s: string) => void,
+      options?: { onlyWhenOpen?: boolean },
+    ) => {
+      // the channel not open: refused, or queued to be written when it opens
+      if (sendAnswer === 'refused') {
+        if (!options?.onlyWhenOpen) written = callback;
+        return false;
+      }
       written = callback;
       if (sendAnswer === 'written') callback(`s${++sessions}`);
       return true;
@@ -37,10 +48,11 @@ const heard = () => (listeners.get('USER_DEV_PARAMS_QUERY') ?? []).length;
 describe('waitForReply', () => {
   let registry: InstanceType<typeof ListenerRegistry>;
   let log: string[];
-  const start = (key = 'K') =>
+  const start = (key = 'K', whileClosed?: 'refuse' | 'queue') =>
     waitForReply({
       registry,
       key,
+      whileClosed,
       send: 'USER_DEV_PARAMS_QUERY',
       content: { code: 'SN' },
       reply: 'USER_DEV_PARAMS_QUERY',
@@ -83,6 +95,27 @@ describe('waitForReply', () => {
     }
     expect(log).toEqual(expected);
     expect(heard()).toBe(0);
+  });
+
+  it('a queued frame waits for the channel: written when it opens, its reply taken', () => {
+    sendAnswer = 'refused';
+    start('K', 'queue');
+    vi.advanceTimersByTime(4999);
+    expect(log).toEqual([]);
+    written?.('q1');
+    vi.advanceTimersByTime(1);
+    reply('q1');
+    expect(log).toEqual(['reply q1']);
+    expect(heard()).toBe(0);
+  });
+
+  it('a queued frame never written ends after 5000 ms', () => {
+    sendAnswer = 'refused';
+    start('K', 'queue');
+    vi.advanceTimersByTime(5000);
+    written?.('q1');
+    reply('q1');
+    expect(log).toEqual(['not-written']);
   });
 
   it('a late write confirmation after the 5000 ms changes nothing', () => {

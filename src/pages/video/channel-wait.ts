@@ -5,7 +5,7 @@ import type { ListenerRegistry } from './listener-registry';
 /** How a wait for one device reply ended. */
 export type WaitOutcome<F> =
   | { kind: 'reply'; frame: F }
-  /** the channel was not open: nothing was sent and nothing is queued */
+  /** the channel was not open and the wait refuses then: nothing was sent and nothing is queued */
   | { kind: 'not-sent' }
   /** the frame was never confirmed as written within `unsentTimeoutMs` */
   | { kind: 'not-written' }
@@ -22,6 +22,11 @@ export interface ChannelWaitOptions<C extends ChannelCommand> {
   type?: SendType;
   /** the parameter name (queryId / paramId) */
   controlsId?: string;
+  /**
+   * While the channel is not open: "refuse" (the default) ends the wait at once as not sent and queues nothing;
+   * "queue" lets the channel send the frame once it opens, bounded by `unsentTimeoutMs` like any unwritten frame.
+   */
+  whileClosed?: 'refuse' | 'queue';
   /** the command of the replies to hear */
   reply: C;
   /** whether a reply is this wait's own; by default the one that carries the written frame's session */
@@ -79,9 +84,9 @@ export function waitForReply<C extends ChannelCommand>(options: ChannelWaitOptio
       unsentTimer = null;
       replyTimer = setTimeout(() => end({ kind: 'timeout' }), options.replyTimeoutMs);
     },
-    { onlyWhenOpen: true },
+    { onlyWhenOpen: options.whileClosed !== 'queue' },
   );
-  if (!sent) {
+  if (!sent && options.whileClosed !== 'queue') {
     end({ kind: 'not-sent' });
     return () => undefined;
   }

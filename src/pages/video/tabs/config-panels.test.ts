@@ -304,6 +304,42 @@ describe('433 pairing', () => {
   });
 });
 
+describe('reads on a page opened before its channel is up', () => {
+  it.each([
+    ['zone switches', 'switch', 1604, { wire0_7: 63 }, '[data-testid="wire-1"].van-switch--on', 1],
+    [
+      'paired detectors',
+      'pairing',
+      2049,
+      { record: JSON.stringify({ Lst: [{ Area: 1, Address: 'A01', ExtType: 2 }] }) },
+      '[data-testid="detector-row"]',
+      1,
+    ],
+  ] as const)(
+    '%s: sent once the channel opens, answered, and nothing shown',
+    async (_c, tab, queryId, t, shows, n) => {
+      WebSocketManager.close();
+      WebSocketManager.isNormalClose = false;
+      await open(VIDEO, tab);
+      expect(shown()).toEqual([]);
+      WebSocketManager.connect();
+      const later = fake.sockets[fake.sockets.length - 1];
+      later.open();
+      await settle();
+      const read = later.sent
+        .map((text) => JSON.parse(text) as Frame)
+        .find((f) => f.content.queryId === queryId)!;
+      expect(read).toMatchObject({ command: 'USER_DEV_PARAMS_QUERY', content: { code: 'WD1' } });
+      later.receive(
+        JSON.stringify({ command: read.command, session: read.session, content: { flag: 1, data: { t } } }),
+      );
+      await settle();
+      expect(wrapper.findAll(shows)).toHaveLength(n);
+      expect(shown()).toEqual([]);
+    },
+  );
+});
+
 describe('the type-6 panel', () => {
   const complete = { ...defaultPanelConfig(), exit_delay: 40, wired_zones_status: { '1': 2, '2': 1 } };
 

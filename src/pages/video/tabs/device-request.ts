@@ -27,13 +27,19 @@ export interface DeviceCommand {
   type: SendType;
   /** the parameter name whose query or parameter id the frame carries */
   controlsId: string;
+  /**
+   * "queue" for a read: a page just opened asks before its channel is up, and a read sent late changes nothing
+   * on the device. A change is refused instead (the default), so that nothing the user was told has failed
+   * runs later.
+   */
+  whileClosed?: 'refuse' | 'queue';
 }
 
 /**
  * Sends one configuration command to the device and waits for its own reply, matched by the written frame's
  * session: reads of zone switches, detectors and device information share one command, so the first reply of
- * the command may well be another request's. The frame is refused while the channel is not open, so that
- * nothing the user was told has failed runs later. Resolves once; a newer command under the same key replaces
+ * the command may well be another request's. While the channel is not open a change is refused and a read
+ * waits for it (`whileClosed`). Resolves once; a newer command under the same key replaces
  * this one, which then never resolves (its caller has nothing left to show).
  */
 export function askDevice(command: DeviceCommand): Promise<DeviceAnswer> {
@@ -45,6 +51,7 @@ export function askDevice(command: DeviceCommand): Promise<DeviceAnswer> {
       content: command.content,
       type: command.type,
       controlsId: command.controlsId,
+      whileClosed: command.whileClosed,
       reply: command.command,
       unsentTimeoutMs: UNSENT_TIMEOUT_MS,
       replyTimeoutMs: REPLY_TIMEOUT_MS,

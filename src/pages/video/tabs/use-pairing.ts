@@ -21,6 +21,7 @@ export function usePairing(registry: ListenerRegistry, deviceCode: () => string)
       content: { code },
       type: 'GET',
       controlsId: 'PLUGIN_433_QUERY',
+      whileClosed: 'queue',
     });
     if (answer.kind === 'done') detectors.value = readPairedDetectors(replyT(answer.frame));
     else if (answer.kind === 'refused') tip(answer.frame.content?.msg || '读取已配对设备失败，请重试');

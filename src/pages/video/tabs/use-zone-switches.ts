@@ -24,6 +24,7 @@ export function useZoneSwitches(registry: ListenerRegistry, deviceCode: () => st
       content: { code },
       type: 'GET',
       controlsId: 'DEFENCE_AREA',
+      whileClosed: 'queue',
     });
     if (answer.kind === 'done') Object.assign(maps, switchesOfBytes(replyT(answer.frame)));
     else if (answer.kind === 'refused') tip(answer.frame.content?.msg || '读取防区开关失败，请重试');

@@ -68,6 +68,19 @@ const deviceEvent = (body: Record<string, unknown>) =>
 const popups = async (page: Page) => (await openPages(page)).filter((p) => p.route === POPUP);
 const sheet = (page: Page) => page.locator('.popup-modal .van-popup');
 
+/** Stops the page's clock a moment ahead of now (it may not be set back while it still flows). */
+async function holdClock(page: Page): Promise<void> {
+  for (let attempt = 0; ; attempt++) {
+    const now = await page.evaluate(() => Date.now());
+    try {
+      await page.clock.pauseAt(now + 10);
+      return;
+    } catch (err) {
+      if (attempt >= 4) throw err;
+    }
+  }
+}
+
 describe('device-event alerts in the browser', () => {
   let browser: Browser;
   let context: BrowserContext;
@@ -204,7 +217,7 @@ describe('device-event alerts in the browser', () => {
     await page.clock.runFor(100);
     await sheet(page).waitFor({ state: 'visible' });
     // The installed clock also flows with real time: hold it, so that a slow machine cannot eat into the 20 s.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now()));
+    await holdClock(page);
     await expect
       .poll(async () => (await seenOn(page)).plays.map((p) => [p.src.split('/').pop(), p.loop]))
       .toEqual([['waring.wav', true]]);

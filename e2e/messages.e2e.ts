@@ -170,7 +170,11 @@ describe('the message tab', () => {
     await scrollToBottom();
     await expect.poll(() => shownToast(page)).toBe('服务器内部错误，请联系管理员');
     expect(await cards().count()).toBe(15);
-    await tab.locator('[data-testid="message-scroller"]').evaluate((el) => el.scrollTo(0, 0));
+    // Back up and down again, with two frames between, so that the page sees the list leave its bottom.
+    await tab.locator('[data-testid="message-scroller"]').evaluate(async (el) => {
+      el.scrollTo(0, 0);
+      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
     await scrollToBottom();
     await expect.poll(async () => cards().count()).toBe(30);
     expect((await reads(since)).map((e) => e.query?.p)).toEqual(['2', '2']);

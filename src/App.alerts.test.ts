@@ -208,7 +208,6 @@ describe('device-event handling of the application object', () => {
       expect(lastOpenedRequest()).toMatchObject({ alarmId: '', imageUrl: null });
     });
 
-
     it.each([
       ['1 MB of digits', '1'.repeat(1024 * 1024)],
       ['65 characters', 'a'.repeat(65)],

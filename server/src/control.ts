@@ -493,6 +493,12 @@ export function createControlRouter(ctx: ServiceContext): Router {
     res.status(code ? 200 : 404).json(code ? { ok: true, code } : { ok: false, error: 'no code was sent' });
   });
 
+  // What the browser suites look for in the app's console lines: nothing handed out in this run may show there.
+  router.get('/issued-secrets', (_req, res) => {
+    const { tokens, smsCodes } = store.issuedSecrets;
+    res.json({ ok: true, tokens, smsCodes });
+  });
+
   router.get('/captcha', (req, res) => {
     const text = store.verification.peekCaptcha(textField(req.query, 'id'));
     res.status(text ? 200 : 404).json(text ? { ok: true, text } : { ok: false, error: 'no such captcha' });

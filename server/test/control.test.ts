@@ -210,6 +210,13 @@ describe('patching records', () => {
 });
 
 describe('lookups for tests', () => {
+  it('issued-secrets lists every token handed out since start, kept over a reset', async () => {
+    const second = await service.signIn();
+    await service.control('reset', {});
+    const listed = await service.control<{ tokens: string[] }>('issued-secrets');
+    expect(listed.body.tokens).toEqual(expect.arrayContaining([token, second]));
+  });
+
   it('answer 404 for a mobile without a code and an unknown captcha', async () => {
     expect((await service.control('sms?mobile=13800138000')).status).toBe(404);
     expect((await service.control('captcha?id=nothing')).status).toBe(404);

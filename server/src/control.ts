@@ -18,6 +18,7 @@ export const FAULT_KINDS = [
   'code401',
   'http404json',
   'drop',
+  'notJson',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -197,6 +198,9 @@ const HTML_502 =
   '<!DOCTYPE html><html><head><meta charset="utf-8"><title>502 Bad Gateway</title></head>' +
   '<body><h1>502 Bad Gateway</h1></body></html>';
 
+/** A body cut short: what a proxy that gave up half-way hands on, with a JSON type and status 200. */
+const NOT_JSON_BODY = '{"code":1,"msg":"ok","data":[{"id":1,';
+
 const faultJson = (fault: Fault, fallback: unknown): unknown =>
   fault.body === undefined ? fallback : fault.body;
 
@@ -219,6 +223,9 @@ export function faultMiddleware(ctx: ServiceContext) {
         return;
       case 'http404json':
         res.status(404).json(faultJson(fault, { code: 404, msg: '接口不存在', data: null }));
+        return;
+      case 'notJson':
+        res.status(200).type('json').send(NOT_JSON_BODY);
         return;
       case 'drop':
         req.socket.destroy();
@@ -263,6 +270,7 @@ export function applyUpgradeFault(
     html502: '502 Bad Gateway',
     code401: '401 Unauthorized',
     http404json: '404 Not Found',
+    notJson: '200 OK',
   };
   if (fault.kind === 'delay' || fault.kind === 'lateReply') ctx.control.later(fault.delayMs, proceed);
   else if (fault.kind === 'drop') socket.destroy();

@@ -49,6 +49,14 @@ describe('faults', () => {
     expect(await callCount()).toEqual({ status: 500, text: '{"code":1,"msg":"","data":{}}' });
   });
 
+  it('notJson answers 200 with a JSON type and a body cut short', async () => {
+    await service.control('fault', { path: COUNT, fault: 'notJson' });
+    const seen = await callCount();
+    expect(seen).toMatchObject({ status: 200 });
+    if (seen === 'no reply') return;
+    expect(() => JSON.parse(seen.text)).toThrow();
+  });
+
   it('drop ends the connection without a reply', async () => {
     await service.control('fault', { path: COUNT, fault: 'drop' });
     expect(await callCount()).toBe('no reply');

@@ -208,6 +208,32 @@ describe('device-event handling of the application object', () => {
       expect(lastOpenedRequest()).toMatchObject({ alarmId: '', imageUrl: null });
     });
 
+    it.each([
+      ['1 MB of digits', '1'.repeat(1024 * 1024)],
+      ['65 characters', 'a'.repeat(65)],
+      ['a path', '../../admin'],
+      ['a query', '7&type=online'],
+      ['blanks', ' 7 '],
+      ['not finite', Number.NaN],
+    ])(
+      'an alarm id of %s is no id: the sheet opens at once without one, and no address carries it',
+      (_what, odd) => {
+        launch();
+        channel.push(alarm(odd));
+        channel.push(picture(odd as string));
+        expect(steps).toEqual(['open:alarm', 'sound:alarm:loop']);
+        expect(navigateMock.mock.calls[0][0]).toBe(
+          `/pages/popup-modal/popup-modal?type=alarm&deviceCode=${DEVICE}&alarmId=`,
+        );
+        expect(app.pendingAlarms.size + app.triggeredAlarms.size).toBe(0);
+      },
+    );
+
+    it('an odd alarm id falls back to the frame’s own id, when that one has the form of an id', () => {
+      launch();
+      channel.push(alarm('x'.repeat(100), { id: 77 }));
+      expect(app.pendingAlarms.has('77')).toBe(true);
+    });
     it('the same alarm id twice, 3 s apart: one sheet 5000 ms after the first push, with the second frame', () => {
       launch();
       const first = alarm(9, { n: 1 });

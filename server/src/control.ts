@@ -19,6 +19,7 @@ export const FAULT_KINDS = [
   'code401',
   'http404json',
   'drop',
+  'notJson',
 ] as const;
 export type FaultKind = (typeof FAULT_KINDS)[number];
 
@@ -198,6 +199,9 @@ const HTML_502 =
   '<!DOCTYPE html><html><head><meta charset="utf-8"><title>502 Bad Gateway</title></head>' +
   '<body><h1>502 Bad Gateway</h1></body></html>';
 
+/** A body cut short: what a proxy that gave up half-way hands on, with a JSON type and status 200. */
+const NOT_JSON_BODY = '{"code":1,"msg":"ok","data":[{"id":1,';
+
 const faultJson = (fault: Fault, fallback: unknown): unknown =>
   fault.body === undefined ? fallback : fault.body;
 
@@ -220,6 +224,9 @@ export function faultMiddleware(ctx: ServiceContext) {
         return;
       case 'http404json':
         res.status(404).json(faultJson(fault, { code: 404, msg: '接口不存在', data: null }));
+        return;
+      case 'notJson':
+        res.status(200).type('json').send(NOT_JSON_BODY);
         return;
       case 'drop':
         req.socket.destroy();
@@ -264,6 +271,7 @@ export function applyUpgradeFault(
     html502: '502 Bad Gateway',
     code401: '401 Unauthorized',
     http404json: '404 Not Found',
+    notJson: '200 OK',
   };
   if (fault.kind === 'delay' || fault.kind === 'lateReply') ctx.control.later(fault.delayMs, proceed);
   else if (fault.kind === 'drop') socket.destroy();
@@ -492,6 +500,12 @@ export function createControlRouter(ctx: ServiceContext): Router {
   router.get('/sms', (req, res) => {
     const code = store.verification.lastSmsCode(textField(req.query, 'mobile'));
     res.status(code ? 200 : 404).json(code ? { ok: true, code } : { ok: false, error: 'no code was sent' });
+  });
+
+  // What the browser suites look for in the app's console lines: nothing handed out in this run may show there.
+  router.get('/issued-secrets', (_req, res) => {
+    const { tokens, smsCodes } = store.issuedSecrets;
+    res.json({ ok: true, tokens, smsCodes });
   });
 
   router.get('/captcha', (req, res) => {

@@ -91,6 +91,11 @@ export class Store {
   downloads: DownloadSetting = { bytesPerSecond: 0, sizeKnown: true };
   readonly verification: Verification;
   private sessions = new Map<string, Session>();
+  /**
+   * Every token and SMS code handed out since the service started, kept over resets: the browser suites check
+   * that none of them ever reaches a console line of the app.
+   */
+  readonly issuedSecrets = new IssuedSecrets();
 
   constructor(readonly now: () => number = Date.now) {
     this.verification = new Verification(now);
@@ -188,6 +193,7 @@ export class Store {
   /** Starts a session for the user and answers what a sign-in hands back. */
   signIn(user: UserAccount): LoginResult {
     const token = randomBytes(24).toString('hex');
+    this.issuedSecrets.add('token', token);
     this.sessions.set(token, { userId: user.id, createdAt: this.now() });
     const org = this.org(user.org_id);
     return {
@@ -315,5 +321,19 @@ export class Store {
     };
     // A value the record carries itself (set through the control interface) wins over the derived one.
     return { ...structuredClone(device), ...pickMissing(derived, device) } as DeviceRow;
+  }
+}
+
+const MAX_ISSUED_SECRETS = 10_000;
+
+/** The secrets handed out in this run of the service, newest last, bounded. */
+export class IssuedSecrets {
+  readonly tokens: string[] = [];
+  readonly smsCodes: string[] = [];
+
+  add(kind: 'token' | 'smsCode', value: string): void {
+    const list = kind === 'token' ? this.tokens : this.smsCodes;
+    list.push(value);
+    if (list.length > MAX_ISSUED_SECRETS) list.shift();
   }
 }

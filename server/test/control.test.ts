@@ -49,6 +49,14 @@ describe('faults', () => {
     expect(await callCount()).toEqual({ status: 500, text: '{"code":1,"msg":"","data":{}}' });
   });
 
+  it('notJson answers 200 with a JSON type and a body cut short', async () => {
+    await service.control('fault', { path: COUNT, fault: 'notJson' });
+    const seen = await callCount();
+    expect(seen).toMatchObject({ status: 200 });
+    if (seen === 'no reply') return;
+    expect(() => JSON.parse(seen.text)).toThrow();
+  });
+
   it('drop ends the connection without a reply', async () => {
     await service.control('fault', { path: COUNT, fault: 'drop' });
     expect(await callCount()).toBe('no reply');
@@ -210,6 +218,13 @@ describe('patching records', () => {
 });
 
 describe('lookups for tests', () => {
+  it('issued-secrets lists every token handed out since start, kept over a reset', async () => {
+    const second = await service.signIn();
+    await service.control('reset', {});
+    const listed = await service.control<{ tokens: string[] }>('issued-secrets');
+    expect(listed.body.tokens).toEqual(expect.arrayContaining([token, second]));
+  });
+
   it('answer 404 for a mobile without a code and an unknown captcha', async () => {
     expect((await service.control('sms?mobile=13800138000')).status).toBe(404);
     expect((await service.control('captcha?id=nothing')).status).toBe(404);

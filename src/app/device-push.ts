@@ -20,14 +20,27 @@ export function pushDeviceCode(frame: DevicePushFrame): string {
   return textOf(pushData(frame).code) || textOf(frame.device_sn);
 }
 
+/**
+ * The service's alarm ids are short numbers. An id goes into the sheet's route and into the alarm-detail
+ * address, and is kept for the whole run, so a pushed value of another form or of any length is not taken
+ * as an id at all: the alarm is still announced, as one without an id.
+ */
+const ALARM_ID_FORM = /^[A-Za-z0-9_-]{1,64}$/;
+
+/** A pushed alarm id when it has the form of one; "" otherwise. */
+export function alarmIdOf(value: unknown): string {
+  const text = textOf(value);
+  return ALARM_ID_FORM.test(text) ? text : '';
+}
+
 /** The alarm id of an alarm push: `alarmId` of the event, else the frame's own `id`; "" when neither. */
 export function pushAlarmId(frame: DevicePushFrame): string {
-  return textOf(pushEvent(frame).alarmId) || textOf(frame.id);
+  return alarmIdOf(pushEvent(frame).alarmId) || alarmIdOf(frame.id);
 }
 
 /** The alarm id of a picture push: only `alarmId` of the event counts. */
 export function pictureAlarmId(frame: DevicePushFrame): string {
-  return textOf(pushEvent(frame).alarmId);
+  return alarmIdOf(pushEvent(frame).alarmId);
 }
 
 /** The picture's address of a picture push, or null. */

@@ -117,6 +117,7 @@ export function registerLoginRoutes(router: Router, ctx: ServiceContext): void {
     if (!captcha.ok) return void res.json(fail(captcha.msg));
     const issued = verification.issueSmsCode(mobile);
     if (!issued.ok) return void res.json(fail(issued.msg));
+    store.issuedSecrets.add('smsCode', issued.code);
     ctx.smsLog(mobile, issued.code);
     res.json(ok(null, '验证码已发送'));
   });

@@ -75,6 +75,8 @@ const DETAIL = {
 let wrapper: VueWrapper;
 let platform: FakePlatform;
 let seen: string[];
+/** the test runner's stand-ins for the transitions, unless a test needs Vue's own */
+let transitionStubs: Record<string, boolean> = {};
 
 /** A promise the test resolves when it likes: a detail that comes back late. */
 function deferred<T>() {
@@ -95,7 +97,7 @@ async function settle(): Promise<void> {
 /** Mounts the page and loads it with its query, as the page stack does; a request may be handed over first. */
 async function openPage(query: Record<string, string>, handover?: PopupRequest): Promise<void> {
   if (handover) link.handOverPopupRequest(handover);
-  wrapper = mount(PopupModal, { attachTo: document.body });
+  wrapper = mount(PopupModal, { attachTo: document.body, global: { stubs: transitionStubs } });
   page.load.forEach((fn) => fn(query));
   page.show.forEach((fn) => fn());
   await settle();
@@ -166,6 +168,7 @@ describe('device-event pop-up page', () => {
       defendEnabled: true,
     };
     seen = [];
+    transitionStubs = {};
     for (const name of ['popupClosing', 'popupClosed'] as const) {
       events.off(name);
       events.on(name, () => seen.push(name));
@@ -514,6 +517,40 @@ describe('device-event pop-up page', () => {
       vi.advanceTimersByTime(2000);
       await nextTick();
       expect(bannerTexts()).toEqual([]);
+    });
+
+    it('a burst of 60 banners never leaves more than three banner elements in the page, leaving ones included', async () => {
+      transitionStubs = { 'transition-group': false, transition: false };
+      await openWith(onlineRequest());
+      let most = 0;
+      for (let i = 0; i < 60; i++) {
+        events.emit('showNotification', notification('offline', { device_name: `D${i}` }));
+        await nextTick();
+        most = Math.max(most, wrapper.findAll('.popup-modal__banner').length);
+      }
+      expect(most).toBe(3);
+      expect(bannerTexts()).toEqual(['D57 已下线', 'D58 已下线', 'D59 已下线']);
+      vi.advanceTimersByTime(4500);
+      await nextTick();
+      expect(wrapper.findAll('.popup-modal__banner')).toHaveLength(0);
+    });
+
+    it('a burst asks for one detail per alarm id and none for other banners', async () => {
+      await openWith(onlineRequest());
+      for (const [type, id] of [
+        ['alarm', '61'],
+        ['online', undefined],
+        ['alarm', '62'],
+        ['alarm', '61'],
+        ['offline', undefined],
+        ['alarm', ''],
+        ['alarm', '62'],
+        ['alarm', '61'],
+      ] as const)
+        events.emit('showNotification', notification(type, { device_name: 'A1' }, id));
+      await settle();
+      expect(detailMock.mock.calls.map(([id]) => id)).toEqual(['61', '62']);
+      expect(bannerTexts()).toEqual(Array(3).fill('大门摄像机 红外入侵报警'));
     });
 
     it('two banners made in the same millisecond both show and each goes in its own time', async () => {

@@ -57,6 +57,23 @@ export interface BannerQueue {
 export function useBannerQueue(timers: PageTimers, isClosed: () => boolean): BannerQueue {
   const banners = ref<BannerItem[]>([]);
   let nextKey = 0;
+  /**
+   * One detail call per alarm id for the page's life: a burst that names the same alarm again (a replayed or
+   * handed-over request) waits for the call already made instead of asking the service once more.
+   */
+  const details = new Map<string, Promise<AlarmDetailView | null>>();
+
+  function detailOf(alarmId: string): Promise<AlarmDetailView | null> {
+    let call = details.get(alarmId);
+    if (!call) {
+      call = getAlarmDetail(alarmId).then(asAlarmDetail, (err: unknown) => {
+        console.warn('[popup-modal] 告警横幅详情加载失败', alarmId, errorMessage(err));
+        return null;
+      });
+      details.set(alarmId, call);
+    }
+    return call;
+  }
 
   /** An alarm banner's text from its detail; the push's own text when there is none. */
   async function alarmMessage(
@@ -64,12 +81,7 @@ export function useBannerQueue(timers: PageTimers, isClosed: () => boolean): Ban
     request: NotificationRequest,
     banner: BannerItem,
   ): Promise<void> {
-    let detail: AlarmDetailView | null = null;
-    try {
-      detail = asAlarmDetail(await getAlarmDetail(alarmId));
-    } catch (err) {
-      console.warn('[popup-modal] 告警横幅详情加载失败', alarmId, errorMessage(err));
-    }
+    const detail = await detailOf(alarmId);
     if (!detail) {
       banner.message = buildBannerText(request);
       return;
@@ -105,6 +117,9 @@ export function useBannerQueue(timers: PageTimers, isClosed: () => boolean): Ban
   return {
     banners,
     push,
-    clear: () => (banners.value = []),
+    clear: () => {
+      banners.value = [];
+      details.clear();
+    },
   };
 }

@@ -1,5 +1,5 @@
 import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -43,6 +43,41 @@ async function shownToast(page: Page): Promise<string> {
 }
 const expectToast = (page: Page, text: string, timeout = 8000) =>
   expect.poll(() => shownToast(page), { timeout }).toBe(text);
+
+interface TestHooks {
+  pages: { navigateTo(url: string): Promise<unknown>; navigateBack(): Promise<unknown> };
+  channelListeners(): { commands: number; events: number };
+}
+type WithHooks = { __wdl: TestHooks };
+
+/**
+ * How many objects of the page's heap, after a collection, are elements of `prototype` (a global's name)
+ * that match `selector`: an element the closed page still holds counts, however far it is from the document.
+ */
+async function liveElements(cdp: CDPSession, prototype: string, selector: string): Promise<number> {
+  const group = 'live-elements';
+  try {
+    await cdp.send('HeapProfiler.collectGarbage');
+    const proto = await cdp.send('Runtime.evaluate', {
+      expression: `${prototype}.prototype`,
+      objectGroup: group,
+    });
+    const found = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: proto.result.objectId!,
+      objectGroup: group,
+    });
+    const count = await cdp.send('Runtime.callFunctionOn', {
+      objectId: found.objects.objectId!,
+      functionDeclaration: 'function (selector) { return this.filter((el) => el.matches(selector)).length; }',
+      arguments: [{ value: selector }],
+      returnByValue: true,
+      objectGroup: group,
+    });
+    return count.result.value as number;
+  } finally {
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup: group });
+  }
+}
 
 describe('the device page', () => {
   let browser: Browser;
@@ -223,6 +258,32 @@ describe('the device page', () => {
     await page.clock.runFor(15000);
     await expectToast(page, '请求超时，请重试');
     expect(await dot()).toBe('armed');
+  });
+
+  it('closed, it leaves nothing behind: no page, player frame or channel listener of it stays alive', async () => {
+    await page.goto('/');
+    await waitForApp(page);
+    await registered();
+    const cdp = await context.newCDPSession(page);
+    const before = await page.evaluate(() => (window as unknown as WithHooks).__wdl.channelListeners());
+    for (let i = 0; i < 5; i++) {
+      await page.evaluate(
+        (url) => (window as unknown as WithHooks).__wdl.pages.navigateTo(url),
+        `/pages/video/video?deviceId=${CAMERA.id}`,
+      );
+      // Locators only: an element handle would itself hold the closed page alive.
+      await page.locator(DEVICE_PAGE).getByTestId('video-player-frame').waitFor({ state: 'attached' });
+      await page.evaluate(() => (window as unknown as WithHooks).__wdl.pages.navigateBack());
+      await expect.poll(async () => (await openPages(page)).length).toBe(1);
+    }
+    expect(await page.evaluate(() => (window as unknown as WithHooks).__wdl.channelListeners())).toEqual(
+      before,
+    );
+    expect({
+      pages: await liveElements(cdp, 'HTMLDivElement', '.video-page'),
+      frames: await liveElements(cdp, 'HTMLIFrameElement', '.video-player__frame'),
+      actions: await liveElements(cdp, 'HTMLButtonElement', '.action-grid__item'),
+    }).toEqual({ pages: 0, frames: 0, actions: 0 });
   });
 
   it('the menu\'s "查看警情" hands the device to the message tab', async () => {

@@ -338,7 +338,9 @@ export async function runBrowserFigures(serviceUrl, { log }) {
           ),
         'the device page',
       );
-      await page.waitForSelector('[data-testid="video-player-frame"]');
+      // A locator, not waitForSelector: the element handle that one answers stays bound in the page until
+      // disposed, and each kept player frame would hold its whole closed device page (about 140 KB) alive.
+      await page.locator('[data-testid="video-player-frame"]').waitFor({ state: 'attached' });
       await page.evaluate(() => window.__wdl.pages.navigateBack());
       await until(
         async () => (await page.evaluate(() => window.__wdl.stack())).length === 1,

@@ -184,8 +184,9 @@ async function browserFigures(testUrl) {
       `channel listeners ${h.before.commands}+${h.before.events} before, ${h.after.commands}+${h.after.events} after; ` +
       `${h.consoleLines} console lines`,
   );
-  // Printed, not yet a bound: the growth over 50 opens is still being tracked down.
-  target('heap after 50 opens within 5 MB of the first', grown <= 5 * MB, `${(grown / MB).toFixed(2)} MB`);
+  // What remains of the growth levels off (compiled code, the browser's timing buffers, the tools' network
+  // records); a closed device page itself leaves nothing (the device page's browser test holds that).
+  bound('heap after 50 opens within 5 MB of the first', grown <= 5 * MB, `${(grown / MB).toFixed(2)} MB`);
   bound(
     'channel listeners back to their count',
     h.after.commands === h.before.commands && h.after.events === h.before.events,

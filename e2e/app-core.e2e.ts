@@ -86,4 +86,61 @@ describe('start-up, login state and the channel', () => {
     await page.waitForTimeout(300);
     expect(await registrations(dropped.last)).toHaveLength(1);
   });
+
+  // The app's code is held back, so that what index.html paints on its own can be seen.
+  it.each([
+    { start: '/', login: true, painted: true },
+    { start: '/pages/index/index', login: true, painted: true },
+    { start: '/', login: false, painted: false },
+    { start: '/pages/login/login', login: true, painted: false },
+    { start: '/pages/mine/mine', login: true, painted: false },
+  ])(
+    'index.html paints the scene picture early only for a start at the device tab: $start, login $login',
+    async ({ start, login, painted }) => {
+      if (login) await signedIn(context);
+      let release = () => undefined as void;
+      const held = new Promise<void>((resolve) => (release = resolve));
+      await page.route(/\/assets\/app-[^/]*\.js$/, async (route) => {
+        await held;
+        await route.continue();
+      });
+      const pictures: string[] = [];
+      page.on('request', (request) => {
+        if (request.url().includes('/static/images/index/scene')) pictures.push(request.url());
+      });
+      // parsed, while the held module script keeps DOMContentLoaded back
+      await page.goto(start, { waitUntil: 'commit' });
+      await page.waitForFunction(() => document.readyState !== 'loading');
+      const early = () =>
+        page.evaluate(() => {
+          const el = document.querySelector('.boot-scene');
+          if (!el || getComputedStyle(el).display === 'none') return null;
+          const box = el.getBoundingClientRect();
+          return {
+            box: [box.x, box.y, box.width, box.height],
+            picture: getComputedStyle(el).backgroundImage,
+          };
+        });
+      if (painted) {
+        await expect.poll(() => pictures.length).toBe(1);
+        const shown = await early();
+        expect(shown?.picture).toContain('/static/images/index/scene.png');
+        release();
+        const scene = page.locator('.device-list__scene');
+        await scene.waitFor();
+        const box = await scene.boundingBox();
+        expect(shown?.box).toEqual([box?.x, box?.y, box?.width, box?.height]);
+        // gone once the page draws the picture itself
+        await expect.poll(early).toBeNull();
+        expect(await page.locator('.boot-scene').count()).toBe(0);
+        expect(await page.evaluate(() => document.documentElement.className)).toBe('');
+      } else {
+        expect(await early()).toBeNull();
+        expect(pictures).toEqual([]);
+        release();
+        await expect.poll(() => topRoute(page)).not.toBeUndefined();
+        expect(await early()).toBeNull();
+      }
+    },
+  );
 });

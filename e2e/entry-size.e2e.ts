@@ -9,14 +9,21 @@ function entryFiles(appDir: string): string[] {
   return [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
 }
 
+/** The script and style index.html holds inline: run before the entry, so counted with it. */
+function inlineParts(appDir: string): string {
+  const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
+}
+
 describe('start-up cost', () => {
-  it('the entry and what it imports statically stay under 75 KB gzip', () => {
+  it('the entry, what it imports statically and what index.html holds inline stay under 75 KB gzip', () => {
     const appDir = inject('appDir');
     const files = entryFiles(appDir);
     expect(files.some((f) => f.endsWith('.js'))).toBe(true);
     const sizes = files.map((f) => zlib.gzipSync(fs.readFileSync(path.join(appDir, f))).length);
-    const total = sizes.reduce((a, b) => a + b, 0);
-    console.log(`entry: ${files.length} files, ${(total / 1024).toFixed(1)} KB gzip`);
+    const inline = inlineParts(appDir);
+    const total = sizes.reduce((a, b) => a + b, inline ? zlib.gzipSync(inline).length : 0);
+    console.log(`entry: ${files.length} files and inline parts, ${(total / 1024).toFixed(1)} KB gzip`);
     expect(total).toBeLessThan(75 * 1024);
   });
 

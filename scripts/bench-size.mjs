@@ -6,11 +6,13 @@ import zlib from 'node:zlib';
 
 const gzipBytes = (appDir, file) => zlib.gzipSync(fs.readFileSync(path.join(appDir, file))).length;
 
-/** What index.html names (as e2e/entry-size.e2e.ts counts it). */
+/** What index.html names, and the script and style it holds inline (as e2e/entry-size.e2e.ts counts it). */
 export function entryGzipBytes(appDir) {
   const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
   const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
-  return files.reduce((sum, file) => sum + gzipBytes(appDir, file), 0);
+  const inline = [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
+  const inlineBytes = inline ? zlib.gzipSync(inline).length : 0;
+  return files.reduce((sum, file) => sum + gzipBytes(appDir, file), inlineBytes);
 }
 
 /** Every file a manifest key needs before it runs: its chunk, its CSS and its static imports, recursively. */

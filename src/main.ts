@@ -4,6 +4,8 @@ import './styles.css';
 import { App } from './App';
 import { isNativeShell } from '@/platform/native';
 import { installPageStack } from '@/platform/pages';
+import { onFirstPageRendered } from '@/platform/pages/first-render';
+import { endBootPaint } from '@/platform/boot-paint';
 import PageStackView from '@/platform/pages/PageStack.vue';
 import { PAGE_LOADERS } from '@/pages/registry';
 
@@ -12,6 +14,7 @@ async function start(): Promise<void> {
   if (isNativeShell()) await (await import('@/platform/start-native')).startNative();
   const app = new App();
   const stack = installPageStack();
+  onFirstPageRendered(() => endBootPaint());
   createApp(PageStackView, { loaders: PAGE_LOADERS }).mount('#app');
   app.onLaunch();
 

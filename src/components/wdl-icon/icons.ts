@@ -26,8 +26,17 @@ export function iconSvg(name: IconName, color: string): string {
   );
 }
 
+/** Each icon and colour is encoded once: a burst of banners asks for the same few again and again. */
+const dataUrls = new Map<string, string>();
+
 /** The icon as a data URL for an image's source, or the empty text for a name the set lacks. */
 export function iconDataUrl(name: string, color: string = DEFAULT_ICON_COLOR): string {
   if (!isIconName(name)) return '';
-  return 'data:image/svg+xml,' + encodeURIComponent(iconSvg(name, color));
+  const key = `${name} ${color}`;
+  let url = dataUrls.get(key);
+  if (url === undefined) {
+    url = 'data:image/svg+xml,' + encodeURIComponent(iconSvg(name, color));
+    dataUrls.set(key, url);
+  }
+  return url;
 }

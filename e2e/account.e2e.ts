@@ -1,9 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import fs from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, waitForApp } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
+import { usePhone } from './support/phone';
 
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR ?? '';
 const PERSONAL = 'pages/mine/edit-personal-info';
@@ -34,24 +34,10 @@ async function screenshot(page: Page, shown: Locator, name: string): Promise<voi
 }
 
 describe('the account pages', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('drop-channels', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({}, (phone) => {
+    ({ page } = phone);
   });
 
   async function openMine(): Promise<Locator> {

@@ -1,8 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPages } from './support/browser';
 import { control } from './support/control';
 import { signedIn } from './support/session';
+import { usePhone } from './support/phone';
 
 interface LogEntry {
   seq: number;
@@ -25,22 +26,11 @@ const registrations = async (since = 0) =>
 const topRoute = async (page: Page) => (await openPages(page)).at(-1)?.route;
 
 describe('start-up, login state and the channel', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('clear-faults', {});
-    ({ context, page } = await newPhone(browser));
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({ fresh: ['clear-faults'], signIn: false }, (phone) => {
+    ({ context, page } = phone);
   });
 
   it('a fresh install reaches the login page', async () => {

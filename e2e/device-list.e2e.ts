@@ -1,8 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, serviceUrl, waitForApp } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
+import { quietDeviceMessages } from './support/session';
+import { usePhone } from './support/phone';
 
 interface LogEntry {
   seq: number;
@@ -52,7 +53,6 @@ const expectToast = (page: Page, text: string) =>
   expect.poll(() => shownToast(page), { timeout: 8000 }).toBe(text);
 
 describe('the device list', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let token: string;
@@ -78,30 +78,9 @@ describe('the device list', () => {
     }
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    ({ context, page } = await newPhone(browser));
-    token = await signedIn(context);
-    // The service reports each armed-state change; its pop-up sheet is not what these tests look at.
-    await context.addInitScript(() => {
-      const quiet = {
-        enablePopup: false,
-        enableSound: false,
-        alarmEnabled: true,
-        onlineEnabled: true,
-        defendEnabled: true,
-      };
-      localStorage.setItem('device_message_settings', JSON.stringify(quiet));
-    });
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({ fresh: ['reset'] }, async (phone) => {
+    ({ context, page, token } = phone);
+    await quietDeviceMessages(context);
   });
 
   it('shows the total, the three counts and the newest devices first', async () => {

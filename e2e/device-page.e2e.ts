@@ -1,11 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { describe, it, expect, afterEach } from 'vitest';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launchBrowser, newPhone, openPages, waitForApp } from './support/browser';
+import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
+import { quietDeviceMessages } from './support/session';
+import { usePhone } from './support/phone';
 
 interface LogEntry {
   seq: number;
@@ -80,7 +81,6 @@ async function liveElements(cdp: CDPSession, prototype: string, selector: string
 }
 
 describe('the device page', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let screen: Locator;
@@ -111,30 +111,12 @@ describe('the device page', () => {
     await registered();
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-    await context.addInitScript(() => {
-      const quiet = {
-        enablePopup: false,
-        enableSound: false,
-        alarmEnabled: true,
-        onlineEnabled: true,
-        defendEnabled: true,
-      };
-      localStorage.setItem('device_message_settings', JSON.stringify(quiet));
-    });
+  usePhone({ fresh: ['reset'] }, async (phone) => {
+    ({ context, page } = phone);
+    await quietDeviceMessages(context);
   });
   afterEach(async () => {
     await control('clear-faults', {});
-    await context.close();
   });
 
   it('opens a video device from the device tab: top bar, live view, arm and the dot follows', async () => {

@@ -1,8 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, waitForApp } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { DEMO_USER, signedIn } from './support/session';
+import { DEMO_USER } from './support/session';
+import { usePhone } from './support/phone';
 
 /**
  * Each page meets the five faults a service can hand a call: a 500, an HTML error page, a 401, no answer
@@ -197,28 +198,14 @@ async function shownToast(page: Page): Promise<string> {
 }
 
 describe('HTTP faults on every page', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let pageErrors: string[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('drop-channels', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
+  usePhone({}, async (phone) => {
+    ({ page } = phone);
     pageErrors = [];
     page.on('pageerror', (err) => pageErrors.push(err.message));
     await page.clock.install();
-  });
-  afterEach(async () => {
-    await context.close();
   });
 
   describe.each(PAGES)('$name', (target) => {

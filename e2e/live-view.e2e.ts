@@ -1,11 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { newPhone, waitForApp } from './support/browser';
+import { waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
+import { usePhone } from './support/phone';
 
 interface LogEntry {
   seq: number;
@@ -63,21 +63,11 @@ function launchWithFakeMedia(): Promise<Browser> {
 }
 
 describe('live view', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchWithFakeMedia();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('media/reset', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
+  usePhone({ fresh: ['reset', 'media/reset'], launch: launchWithFakeMedia }, async (phone) => {
+    ({ context, page } = phone);
     await context.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
       if (window.top === window) {
@@ -101,9 +91,6 @@ describe('live view', () => {
         };
       }
     });
-  });
-  afterEach(async () => {
-    await context.close();
   });
 
   async function openLiveView(): Promise<{ frame: Frame; since: number }> {

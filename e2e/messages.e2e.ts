@@ -1,9 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import fs from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, waitForApp } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
+import { usePhone } from './support/phone';
 
 interface LogEntry {
   seq: number;
@@ -32,8 +32,6 @@ async function shownToast(page: Page): Promise<string> {
 }
 
 describe('the message tab', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let tab: Locator;
 
@@ -57,19 +55,8 @@ describe('the message tab', () => {
     await page.locator('.van-picker__confirm').click();
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({ fresh: ['reset'] }, (phone) => {
+    ({ page } = phone);
   });
 
   it.each([

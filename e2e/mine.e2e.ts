@@ -1,9 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import fs from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, waitForApp } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { DEMO_USER, signedIn } from './support/session';
+import { DEMO_USER } from './support/session';
+import { usePhone } from './support/phone';
 
 const MINE = 'pages/mine/mine';
 const SETTINGS = 'pages/mine/device-message-setting';
@@ -29,8 +30,6 @@ async function shownToast(page: Page): Promise<string> {
 }
 
 describe('the mine tab', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let mine: Locator;
 
@@ -49,20 +48,8 @@ describe('the mine tab', () => {
     await page.locator('.popup-menu__item', { hasText: text }).click();
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('drop-channels', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({}, (phone) => {
+    ({ page } = phone);
   });
 
   it('shows who is signed in, the quick functions, the package card and the help pages', async () => {

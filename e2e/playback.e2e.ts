@@ -1,11 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import { describe, it, expect } from 'vitest';
+import type { Frame, Locator, Page } from 'playwright-core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launchBrowser, newPhone, waitForApp } from './support/browser';
+import { waitForApp } from './support/browser';
 import { control } from './support/control';
-import { DEMO_USER, signedIn } from './support/session';
+import { DEMO_USER } from './support/session';
+import { usePhone } from './support/phone';
 
 interface LogEntry {
   seq: number;
@@ -55,25 +56,11 @@ async function shownToast(page: Page): Promise<string> {
 }
 
 describe('recorded playback', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let playback: Locator;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('drop-channels', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({}, (phone) => {
+    ({ page } = phone);
   });
 
   /** Opens the page as the device page does, and answers the log position from before. */

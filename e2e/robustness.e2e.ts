@@ -1,15 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  consoleLines,
-  consoleLinesWithSecrets,
-  launchBrowser,
-  newPhone,
-  openPages,
-  waitForApp,
-} from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { consoleLines, consoleLinesWithSecrets, openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
 import { DEMO_USER, signedIn } from './support/session';
+import { usePhone } from './support/phone';
 
 /** What outside values can make the app in the browser do: banner elements, detail calls, addresses. */
 
@@ -39,28 +33,15 @@ interface HttpEntry {
 }
 
 describe('robustness in the browser', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let pageErrors: string[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('drop-channels', {});
-    ({ context, page } = await newPhone(browser));
+  usePhone({}, async (phone) => {
+    ({ context, page } = phone);
     await context.addInitScript(countBanners);
-    await signedIn(context);
     pageErrors = [];
     page.on('pageerror', (err) => pageErrors.push(err.message));
-  });
-  afterEach(async () => {
-    await context.close();
   });
 
   async function startApp(): Promise<void> {

@@ -1,8 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { randomInt, randomUUID } from 'node:crypto';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, serviceUrl, waitForApp } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
+import { usePhone } from './support/phone';
 
 const LOGIN = 'pages/login/login';
 const REGISTER = 'pages/register/register';
@@ -164,21 +165,10 @@ async function expectDeviceTabAfterToast(page: Page, toast: string, leaving: str
 }
 
 describe('sign-in pages in the browser', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    ({ context, page } = await newPhone(browser));
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({ fresh: [], signIn: false }, (phone) => {
+    ({ page } = phone);
   });
 
   it('signs in with the password and reaches the device tab 1500 ms after "登录成功"', async () => {

@@ -1,8 +1,8 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, serviceUrl, waitForApp } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
+import { usePhone } from './support/phone';
 
 const DIALOG = 'pages/update-modal/update-modal';
 const LAUNCH_CHECK_DELAY_MS = 3000;
@@ -29,23 +29,10 @@ const offer = (fields: Record<string, unknown> = {}) => ({
 const dialogOpen = async (page: Page) => (await openPages(page)).some((p) => p.route === DIALOG);
 
 describe('in-app update', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({ fresh: ['reset'] }, (phone) => {
+    ({ page } = phone);
   });
 
   /** Starts the app signed in, with the clock held, and lets the launch check's 3000 ms pass. */

@@ -2,24 +2,12 @@ import { describe, it, expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPages } from './support/browser';
 import { control } from './support/control';
+import { lastSeq, logSince } from './support/service-log';
 import { signedIn } from './support/session';
 import { usePhone } from './support/phone';
 
-interface LogEntry {
-  seq: number;
-  kind: 'http' | 'channel';
-  direction?: 'in' | 'out';
-  command?: string;
-  method?: string;
-  path?: string;
-}
-
-async function serviceLog(since = 0): Promise<LogEntry[]> {
-  return (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
-}
-
 const registrations = async (since = 0) =>
-  (await serviceLog(since)).filter(
+  (await logSince(since)).filter(
     (e) => e.kind === 'channel' && e.direction === 'in' && e.command === 'USER_REGISTER',
   );
 
@@ -40,7 +28,7 @@ describe('start-up, login state and the channel', () => {
   });
 
   it('a stored login survives a reload and registers on the channel', async () => {
-    const { last } = await control<{ last: number }>('log');
+    const last = await lastSeq();
     await signedIn(context);
     await page.goto('/');
     await page.locator('[data-testid="device-total"]').waitFor();
@@ -61,7 +49,7 @@ describe('start-up, login state and the channel', () => {
   it('a dropped channel registers again 3000 ms later, once', async () => {
     await page.clock.install();
     await signedIn(context);
-    const { last } = await control<{ last: number }>('log');
+    const last = await lastSeq();
     await page.goto('/');
     await page.clock.runFor(600);
     await expect.poll(async () => (await registrations(last)).length).toBe(1);

@@ -2,6 +2,7 @@ import { describe, it, expect } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
 import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
+import { type LogEntry, logSince } from './support/service-log';
 import { usePhone } from './support/phone';
 
 // The device form, the action menu, the scene pop-up and the contact pop-up, each opened over the device
@@ -15,13 +16,6 @@ interface Row {
   tag_name: string;
   device_type: { id: number };
   [key: string]: unknown;
-}
-
-interface LogEntry {
-  kind: string;
-  method?: string;
-  path?: string;
-  body?: Record<string, unknown> | null;
 }
 
 interface Heard {
@@ -62,7 +56,7 @@ const deviceById = async (token: string, id: number | string) =>
   (await apiGet<{ data: Row[] }>(token, '/api/admin/device/index', { id: String(id) })).data[0];
 
 async function posted(path: string, since: number): Promise<LogEntry[]> {
-  const { entries } = await control<{ entries: LogEntry[] }>(`log?since=${since}`);
+  const entries = await logSince(since);
   return entries.filter((e) => e.kind === 'http' && e.method === 'POST' && e.path === path);
 }
 

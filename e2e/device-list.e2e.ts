@@ -2,29 +2,15 @@ import { describe, it, expect } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
+import { lastSeq, logSince } from './support/service-log';
+import { shownToast, expectToast } from './support/screen';
 import { quietDeviceMessages } from './support/session';
 import { usePhone } from './support/phone';
-
-interface LogEntry {
-  seq: number;
-  kind: 'http' | 'channel';
-  method?: string;
-  path?: string;
-  query?: Record<string, string>;
-  body?: Record<string, unknown>;
-  direction?: 'in' | 'out';
-  command?: string;
-  frame?: { content?: Record<string, unknown> };
-}
 
 const LIST = '/api/admin/device/index';
 const SEND = '/api/admin/device/sendDefendControl';
 const DEVICE_TAB = '.page-host[data-route="pages/index/index"]';
 
-async function logSince(since: number): Promise<LogEntry[]> {
-  return (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
-}
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 const listCalls = async (since: number) =>
   (await logSince(since)).filter((e) => e.kind === 'http' && e.path === LIST && e.query?.p !== undefined);
 
@@ -43,14 +29,6 @@ interface DeviceState {
   is_online: string;
   defense_status: string;
 }
-
-async function shownToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible');
-  if ((await toast.count()) === 0) return '';
-  return ((await toast.first().locator('.van-toast__text').textContent()) ?? '').trim();
-}
-const expectToast = (page: Page, text: string) =>
-  expect.poll(() => shownToast(page), { timeout: 8000 }).toBe(text);
 
 describe('the device list', () => {
   let context: BrowserContext;

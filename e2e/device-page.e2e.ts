@@ -5,22 +5,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
+import { lastSeq, logSince } from './support/service-log';
+import { shownToast, expectToast } from './support/screen';
 import { quietDeviceMessages } from './support/session';
 import { usePhone } from './support/phone';
-
-interface LogEntry {
-  seq: number;
-  at: string;
-  kind: 'http' | 'channel';
-  direction?: 'in' | 'out';
-  command?: string;
-  session?: string;
-  path?: string;
-  method?: string;
-  query?: Record<string, string>;
-  body?: Record<string, unknown>;
-  frame?: { content?: Record<string, unknown> };
-}
 
 const DEVICE_TAB = '.page-host[data-route="pages/index/index"]';
 const DEVICE_PAGE = '.page-host[data-route="pages/video/video"]';
@@ -29,21 +17,10 @@ const PANEL = { id: 17, sn: 'HX500017', name: '校医室报警主机' };
 const DEFEND = 'USER_DEV_DEFEND_CONTROL';
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'device-page-'));
 
-const logSince = async (since: number) =>
-  (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 const sentFrames = async (since: number, command: string) =>
   (await logSince(since)).filter(
     (e) => e.kind === 'channel' && e.direction === 'in' && e.command === command,
   );
-
-async function shownToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible');
-  if ((await toast.count()) === 0) return '';
-  return ((await toast.first().locator('.van-toast__text').textContent()) ?? '').trim();
-}
-const expectToast = (page: Page, text: string, timeout = 8000) =>
-  expect.poll(() => shownToast(page), { timeout }).toBe(text);
 
 interface TestHooks {
   pages: { navigateTo(url: string): Promise<unknown>; navigateBack(): Promise<unknown> };

@@ -5,17 +5,8 @@ import os from 'node:os';
 import path from 'node:path';
 import { waitForApp } from './support/browser';
 import { control } from './support/control';
+import { lastSeq, logSince } from './support/service-log';
 import { usePhone } from './support/phone';
-
-interface LogEntry {
-  seq: number;
-  at: string;
-  kind: 'http' | 'channel';
-  direction?: 'in' | 'out';
-  command?: string;
-  session?: string;
-  frame?: { content?: Record<string, unknown> };
-}
 
 interface VoiceReport {
   first: string | null;
@@ -36,10 +27,6 @@ const CAMERA = { id: 1, sn: 'WD4A0001', name: '大门摄像机' };
 const MEDIA = 'USER_MEDIA_REQUEST';
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'live-view-'));
 
-async function logSince(since: number): Promise<LogEntry[]> {
-  return (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
-}
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 const media = () => control<MediaState>('media');
 const mediaRequests = async (since: number) =>
   (await logSince(since)).filter((e) => e.kind === 'channel' && e.direction === 'in' && e.command === MEDIA);

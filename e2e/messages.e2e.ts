@@ -3,14 +3,9 @@ import fs from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
+import { type LogEntry, lastSeq, logSince } from './support/service-log';
+import { shownToast } from './support/screen';
 import { usePhone } from './support/phone';
-
-interface LogEntry {
-  seq: number;
-  kind: 'http' | 'channel';
-  path?: string;
-  query?: Record<string, string>;
-}
 
 const PATHS = ['/api/admin/msg/index', '/api/admin/msg/getOnlineLOg', '/api/admin/msg/getDefendLog'];
 const MESSAGE_TAB = '.page-host[data-route="pages/message/message"]';
@@ -18,17 +13,10 @@ const DEVICE_TAB = '.page-host[data-route="pages/index/index"]';
 const DRAWER = '.page-host[data-route="pages/index/filter-modal"]';
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR ?? '';
 
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 /** The app's reads of the message lists since `since`. */
 async function reads(since: number): Promise<LogEntry[]> {
-  const { entries } = await control<{ entries: LogEntry[] }>(`log?since=${since}`);
+  const entries = await logSince(since);
   return entries.filter((e) => e.kind === 'http' && PATHS.includes(e.path ?? ''));
-}
-
-async function shownToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible');
-  if ((await toast.count()) === 0) return '';
-  return ((await toast.first().locator('.van-toast__text').textContent()) ?? '').trim();
 }
 
 describe('the message tab', () => {

@@ -3,6 +3,8 @@ import fs from 'node:fs';
 import type { Locator, Page } from 'playwright-core';
 import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
+import { registeredChannels } from './support/service-log';
+import { host, shownToast } from './support/screen';
 import { DEMO_USER } from './support/session';
 import { usePhone } from './support/phone';
 
@@ -11,23 +13,7 @@ const SETTINGS = 'pages/mine/device-message-setting';
 const POPUP = 'pages/popup-modal/popup-modal';
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR ?? '';
 
-const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`);
 const routes = async (page: Page) => (await openPages(page)).map((p) => p.route);
-
-interface Channel {
-  registered: boolean;
-  mobile: string;
-}
-const registeredChannels = async () =>
-  (await control<{ channels: Channel[] }>('channels')).channels.filter(
-    (c) => c.registered && c.mobile === DEMO_USER.mobile,
-  ).length;
-
-async function shownToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible');
-  if ((await toast.count()) === 0) return '';
-  return ((await toast.first().locator('.van-toast__text').textContent()) ?? '').trim();
-}
 
 describe('the mine tab', () => {
   let page: Page;

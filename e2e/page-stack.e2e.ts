@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { openPages, waitForApp } from './support/browser';
 import { ROUTES } from '../src/config/routes';
 import { usePhone } from './support/phone';
+import { host } from './support/screen';
 
 type Pages = {
   navigateTo(url: string): Promise<void>;
@@ -23,7 +24,6 @@ async function call(page: Page, op: keyof Pages, url?: string): Promise<void> {
   );
 }
 
-const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`);
 const routesOf = async (page: Page) => (await openPages(page)).map((p) => p.route);
 
 describe('page stack in the browser', () => {

@@ -4,19 +4,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { waitForApp } from './support/browser';
-import { control } from './support/control';
-import { DEMO_USER } from './support/session';
+import { lastSeq, logSince, registeredChannels } from './support/service-log';
+import { shownToast } from './support/screen';
 import { usePhone } from './support/phone';
-
-interface LogEntry {
-  seq: number;
-  at: string;
-  kind: 'http' | 'channel';
-  direction?: 'in' | 'out';
-  command?: string;
-  session?: string;
-  frame?: { content?: Record<string, unknown> };
-}
 
 const CAMERA = { id: 1, sn: 'WD4A0001', name: '大门摄像机' };
 const LIST = 'USER_VIDEO_RECORD_LIST_REQUEST';
@@ -37,23 +27,11 @@ function pastDay(empty: boolean): number {
   return day;
 }
 
-const logSince = async (since: number) =>
-  (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 const frames = async (since: number, command: string, direction: 'in' | 'out') =>
   (await logSince(since)).filter(
     (e) => e.kind === 'channel' && e.direction === direction && e.command === command,
   );
-const registered = async () =>
-  (await control<{ channels: { registered: boolean; mobile: string }[] }>('channels')).channels.some(
-    (c) => c.registered && c.mobile === DEMO_USER.mobile,
-  );
-
-async function shownToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible');
-  if ((await toast.count()) === 0) return '';
-  return ((await toast.first().locator('.van-toast__text').textContent()) ?? '').trim();
-}
+const registered = async () => (await registeredChannels()) > 0;
 
 describe('recorded playback', () => {
   let page: Page;

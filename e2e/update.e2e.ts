@@ -2,20 +2,11 @@ import { describe, it, expect } from 'vitest';
 import type { Page } from 'playwright-core';
 import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
+import { lastSeq, logSince } from './support/service-log';
 import { usePhone } from './support/phone';
 
 const DIALOG = 'pages/update-modal/update-modal';
 const LAUNCH_CHECK_DELAY_MS = 3000;
-
-interface LogEntry {
-  kind: string;
-  method?: string;
-  path?: string;
-  query?: Record<string, string>;
-}
-
-const serviceLog = async (since = 0) =>
-  (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
 
 const offer = (fields: Record<string, unknown> = {}) => ({
   latest_version: '1.0.5',
@@ -55,10 +46,10 @@ describe('in-app update', () => {
     await control('version', offer());
     // 300 KB at 150 KB/s: about two seconds of progress
     await control('downloads', { bytesPerSecond: 150 * 1024 });
-    const { last } = await control<{ last: number }>('log');
+    const last = await lastSeq();
     await launchAndWaitForCheck();
 
-    const checks = (await serviceLog(last)).filter((e) => e.path === '/api/admin/version/check');
+    const checks = (await logSince(last)).filter((e) => e.path === '/api/admin/version/check');
     expect(checks.map((e) => e.query)).toEqual([{ platform: 'android', version_code: '104' }]);
     await expect.poll(() => page.getByText('软件更新').isVisible()).toBe(true);
     await expect.poll(() => page.getByText('更新版本：1.0.5').isVisible()).toBe(true);
@@ -81,7 +72,7 @@ describe('in-app update', () => {
     await reloaded;
     await waitForApp(page);
     expect((await openPages(page)).map((p) => p.route)).toEqual(['pages/index/index']);
-    const downloads = (await serviceLog(last)).filter((e) => e.path === '/downloads/app-1.0.5.wgt');
+    const downloads = (await logSince(last)).filter((e) => e.path === '/downloads/app-1.0.5.wgt');
     expect(downloads).toHaveLength(1);
   });
 

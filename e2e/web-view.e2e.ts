@@ -1,16 +1,16 @@
 import { describe, it, expect } from 'vitest';
-import type { BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { openPages, waitForApp } from './support/browser';
 import { usePhone } from './support/phone';
+import { host } from './support/screen';
 
 const MINE = 'pages/mine/mine';
 const WEB_VIEW = 'pages/web_view/web_view';
 const SHOTS = process.env.SCREENSHOT_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'web-view-'));
 
-const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`);
 const routes = async (page: Page) => (await openPages(page)).map((p) => p.route);
 
 describe('the web page viewer', () => {

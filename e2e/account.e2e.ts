@@ -1,57 +1,24 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import fs from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, waitForApp } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
+import { lastSeq, logSince } from './support/service-log';
+import { host, shownToast, screenshot } from './support/screen';
+import { usePhone } from './support/phone';
 
-const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR ?? '';
 const PERSONAL = 'pages/mine/edit-personal-info';
 const ORG = 'pages/mine/enterprise-settings';
 
-interface LogEntry {
-  kind: string;
-  method?: string;
-  path?: string;
-  body?: unknown;
-}
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 const postsSince = async (since: number, path: string) =>
-  (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries
+  (await logSince(since))
     .filter((e) => e.kind === 'http' && e.method === 'POST' && e.path === path)
     .map((e) => e.body);
 
-const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`);
-const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text');
-
-/** Once the page has slid in and the loading indicator has gone. */
-async function screenshot(page: Page, shown: Locator, name: string): Promise<void> {
-  if (!SCREENSHOT_DIR) return;
-  await expect.poll(async () => (await shown.boundingBox())?.x).toBe(0);
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
-}
-
 describe('the account pages', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('drop-channels', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({}, (phone) => {
+    ({ page } = phone);
   });
 
   async function openMine(): Promise<Locator> {
@@ -76,7 +43,7 @@ describe('the account pages', () => {
     await nickname.fill('张明明');
     await form.getByPlaceholder('请输入备用手机号').fill('13800138002');
     await form.getByRole('button', { name: '保存修改' }).click();
-    await expect.poll(() => toastText(page).textContent()).toBe('保存成功');
+    await expect.poll(() => shownToast(page)).toBe('保存成功');
     expect(await postsSince(since, '/api/admin/user/updateUser')).toEqual([
       {
         id: 1,
@@ -108,7 +75,7 @@ describe('the account pages', () => {
     await form.getByPlaceholder('请输入地址').fill('上海市徐汇区漕溪北路 20 号');
     await form.getByPlaceholder('请输入市局电话').fill('');
     await form.getByRole('button', { name: '保存修改' }).click();
-    await expect.poll(() => toastText(page).textContent()).toBe('保存成功');
+    await expect.poll(() => shownToast(page)).toBe('保存成功');
     expect(await postsSince(since, '/api/admin/org_info/update')).toEqual([
       {
         id: 2,
@@ -139,7 +106,7 @@ describe('the account pages', () => {
     await form.getByPlaceholder('请输入客户名称').fill('新名称');
     await form.getByPlaceholder('请输入联系人').fill('新联系人');
     await form.getByRole('button', { name: '保存修改' }).click();
-    await expect.poll(() => toastText(page).textContent()).toBe('未能读取企业信息，无法保存');
+    await expect.poll(() => shownToast(page)).toBe('未能读取企业信息，无法保存');
     expect(await postsSince(since, '/api/admin/org_info/update')).toEqual([]);
   });
 });

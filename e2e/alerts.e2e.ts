@@ -1,8 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, waitForApp } from './support/browser';
+import { describe, it, expect, beforeAll } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { DEMO_USER, signedIn } from './support/session';
+import { DEMO_USER } from './support/session';
+import { usePhone } from './support/phone';
 
 /** What the phone saw, recorded by a script that runs before the app. */
 interface Seen {
@@ -82,25 +83,16 @@ async function holdClock(page: Page): Promise<void> {
 }
 
 describe('device-event alerts in the browser', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
 
+  // the service's state carries over from test to test here; only the channels are dropped
   beforeAll(async () => {
-    browser = await launchBrowser();
     await control('reset', {});
   });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('drop-channels', {});
-    ({ context, page } = await newPhone(browser));
+  usePhone({ fresh: ['drop-channels'] }, async (phone) => {
+    ({ context, page } = phone);
     await context.addInitScript(recordOnPhone);
-    await signedIn(context);
-  });
-  afterEach(async () => {
-    await context.close();
   });
 
   /** Opens the app and waits until its channel is registered and its device set has come in. */

@@ -1,46 +1,24 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { openPages } from './support/browser';
 import { control } from './support/control';
+import { lastSeq, logSince } from './support/service-log';
 import { signedIn } from './support/session';
-
-interface LogEntry {
-  seq: number;
-  kind: 'http' | 'channel';
-  direction?: 'in' | 'out';
-  command?: string;
-  method?: string;
-  path?: string;
-}
-
-async function serviceLog(since = 0): Promise<LogEntry[]> {
-  return (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
-}
+import { usePhone } from './support/phone';
 
 const registrations = async (since = 0) =>
-  (await serviceLog(since)).filter(
+  (await logSince(since)).filter(
     (e) => e.kind === 'channel' && e.direction === 'in' && e.command === 'USER_REGISTER',
   );
 
 const topRoute = async (page: Page) => (await openPages(page)).at(-1)?.route;
 
 describe('start-up, login state and the channel', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('clear-faults', {});
-    ({ context, page } = await newPhone(browser));
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({ fresh: ['clear-faults'], signIn: false }, (phone) => {
+    ({ context, page } = phone);
   });
 
   it('a fresh install reaches the login page', async () => {
@@ -50,7 +28,7 @@ describe('start-up, login state and the channel', () => {
   });
 
   it('a stored login survives a reload and registers on the channel', async () => {
-    const { last } = await control<{ last: number }>('log');
+    const last = await lastSeq();
     await signedIn(context);
     await page.goto('/');
     await page.locator('[data-testid="device-total"]').waitFor();
@@ -71,7 +49,7 @@ describe('start-up, login state and the channel', () => {
   it('a dropped channel registers again 3000 ms later, once', async () => {
     await page.clock.install();
     await signedIn(context);
-    const { last } = await control<{ last: number }>('log');
+    const last = await lastSeq();
     await page.goto('/');
     await page.clock.runFor(600);
     await expect.poll(async () => (await registrations(last)).length).toBe(1);

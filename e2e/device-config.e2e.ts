@@ -5,22 +5,9 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { launchBrowser, newPhone, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
+import { lastSeq, logSince } from './support/service-log';
 import { signedIn } from './support/session';
 
-interface LogEntry {
-  seq: number;
-  kind: 'http' | 'channel';
-  method?: string;
-  path?: string;
-  body?: Record<string, unknown>;
-  direction?: 'in' | 'out';
-  command?: string;
-  frame?: { content?: Record<string, unknown> };
-}
-
-const logSince = async (since: number) =>
-  (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 const sentToService = async (since: number, command: string) =>
   (await logSince(since)).filter(
     (e) => e.kind === 'channel' && e.direction === 'in' && e.command === command,

@@ -1,8 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, serviceUrl, waitForApp } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
+import { type LogEntry, logSince } from './support/service-log';
+import { usePhone } from './support/phone';
 
 // The device form, the action menu, the scene pop-up and the contact pop-up, each opened over the device
 // tab through the page stack, against the local service.
@@ -15,13 +16,6 @@ interface Row {
   tag_name: string;
   device_type: { id: number };
   [key: string]: unknown;
-}
-
-interface LogEntry {
-  kind: string;
-  method?: string;
-  path?: string;
-  body?: Record<string, unknown> | null;
 }
 
 interface Heard {
@@ -62,13 +56,11 @@ const deviceById = async (token: string, id: number | string) =>
   (await apiGet<{ data: Row[] }>(token, '/api/admin/device/index', { id: String(id) })).data[0];
 
 async function posted(path: string, since: number): Promise<LogEntry[]> {
-  const { entries } = await control<{ entries: LogEntry[] }>(`log?since=${since}`);
+  const entries = await logSince(since);
   return entries.filter((e) => e.kind === 'http' && e.method === 'POST' && e.path === path);
 }
 
 describe('device form, action menu, scene and contact pop-ups', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let token: string;
 
@@ -92,16 +84,8 @@ describe('device form, action menu, scene and contact pop-ups', () => {
     await confirm.waitFor({ state: 'hidden' });
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    ({ context, page } = await newPhone(browser));
-    token = await signedIn(context);
+  usePhone({ fresh: ['reset'] }, async (phone) => {
+    ({ page, token } = phone);
     await page.goto('/');
     await waitForApp(page);
     await expect.poll(topRoute).toBe('pages/index/index');
@@ -113,9 +97,6 @@ describe('device form, action menu, scene and contact pop-ups', () => {
           w.__heard.push({ name, payload, top: w.__wdl.stack().at(-1)?.route }),
         );
     });
-  });
-  afterEach(async () => {
-    await context.close();
   });
 
   it('adds a device, then edits it', async () => {

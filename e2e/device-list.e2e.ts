@@ -1,29 +1,16 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, serviceUrl, waitForApp } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
-
-interface LogEntry {
-  seq: number;
-  kind: 'http' | 'channel';
-  method?: string;
-  path?: string;
-  query?: Record<string, string>;
-  body?: Record<string, unknown>;
-  direction?: 'in' | 'out';
-  command?: string;
-  frame?: { content?: Record<string, unknown> };
-}
+import { lastSeq, logSince } from './support/service-log';
+import { shownToast, expectToast } from './support/screen';
+import { quietDeviceMessages } from './support/session';
+import { usePhone } from './support/phone';
 
 const LIST = '/api/admin/device/index';
 const SEND = '/api/admin/device/sendDefendControl';
 const DEVICE_TAB = '.page-host[data-route="pages/index/index"]';
 
-async function logSince(since: number): Promise<LogEntry[]> {
-  return (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
-}
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 const listCalls = async (since: number) =>
   (await logSince(since)).filter((e) => e.kind === 'http' && e.path === LIST && e.query?.p !== undefined);
 
@@ -43,16 +30,7 @@ interface DeviceState {
   defense_status: string;
 }
 
-async function shownToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible');
-  if ((await toast.count()) === 0) return '';
-  return ((await toast.first().locator('.van-toast__text').textContent()) ?? '').trim();
-}
-const expectToast = (page: Page, text: string) =>
-  expect.poll(() => shownToast(page), { timeout: 8000 }).toBe(text);
-
 describe('the device list', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let token: string;
@@ -78,30 +56,9 @@ describe('the device list', () => {
     }
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    ({ context, page } = await newPhone(browser));
-    token = await signedIn(context);
-    // The service reports each armed-state change; its pop-up sheet is not what these tests look at.
-    await context.addInitScript(() => {
-      const quiet = {
-        enablePopup: false,
-        enableSound: false,
-        alarmEnabled: true,
-        onlineEnabled: true,
-        defendEnabled: true,
-      };
-      localStorage.setItem('device_message_settings', JSON.stringify(quiet));
-    });
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({ fresh: ['reset'] }, async (phone) => {
+    ({ context, page, token } = phone);
+    await quietDeviceMessages(context);
   });
 
   it('shows the total, the three counts and the newest devices first', async () => {

@@ -1,25 +1,14 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
+import { describe, it, expect, afterEach } from 'vitest';
+import type { BrowserContext, CDPSession, Locator, Page } from 'playwright-core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launchBrowser, newPhone, openPages, waitForApp } from './support/browser';
+import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
-
-interface LogEntry {
-  seq: number;
-  at: string;
-  kind: 'http' | 'channel';
-  direction?: 'in' | 'out';
-  command?: string;
-  session?: string;
-  path?: string;
-  method?: string;
-  query?: Record<string, string>;
-  body?: Record<string, unknown>;
-  frame?: { content?: Record<string, unknown> };
-}
+import { lastSeq, logSince } from './support/service-log';
+import { shownToast, expectToast } from './support/screen';
+import { quietDeviceMessages } from './support/session';
+import { usePhone } from './support/phone';
 
 const DEVICE_TAB = '.page-host[data-route="pages/index/index"]';
 const DEVICE_PAGE = '.page-host[data-route="pages/video/video"]';
@@ -28,21 +17,10 @@ const PANEL = { id: 17, sn: 'HX500017', name: '校医室报警主机' };
 const DEFEND = 'USER_DEV_DEFEND_CONTROL';
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'device-page-'));
 
-const logSince = async (since: number) =>
-  (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 const sentFrames = async (since: number, command: string) =>
   (await logSince(since)).filter(
     (e) => e.kind === 'channel' && e.direction === 'in' && e.command === command,
   );
-
-async function shownToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible');
-  if ((await toast.count()) === 0) return '';
-  return ((await toast.first().locator('.van-toast__text').textContent()) ?? '').trim();
-}
-const expectToast = (page: Page, text: string, timeout = 8000) =>
-  expect.poll(() => shownToast(page), { timeout }).toBe(text);
 
 interface TestHooks {
   pages: { navigateTo(url: string): Promise<unknown>; navigateBack(): Promise<unknown> };
@@ -80,7 +58,6 @@ async function liveElements(cdp: CDPSession, prototype: string, selector: string
 }
 
 describe('the device page', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let screen: Locator;
@@ -111,30 +88,12 @@ describe('the device page', () => {
     await registered();
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-    await context.addInitScript(() => {
-      const quiet = {
-        enablePopup: false,
-        enableSound: false,
-        alarmEnabled: true,
-        onlineEnabled: true,
-        defendEnabled: true,
-      };
-      localStorage.setItem('device_message_settings', JSON.stringify(quiet));
-    });
+  usePhone({ fresh: ['reset'] }, async (phone) => {
+    ({ context, page } = phone);
+    await quietDeviceMessages(context);
   });
   afterEach(async () => {
     await control('clear-faults', {});
-    await context.close();
   });
 
   it('opens a video device from the device tab: top bar, live view, arm and the dot follows', async () => {

@@ -1,8 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, waitForApp } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { DEMO_USER, signedIn } from './support/session';
+import { registeredChannels } from './support/service-log';
+import { host, shownToast } from './support/screen';
+import { usePhone } from './support/phone';
 
 /**
  * Each page meets the five faults a service can hand a call: a 500, an HTML error page, a 401, no answer
@@ -26,7 +28,6 @@ const CLIENT_TEXTS: Texts = {
 };
 
 const LIST = '/api/admin/device/index';
-const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`);
 const DEVICE_TAB = 'pages/index/index';
 
 interface Stage {
@@ -61,10 +62,7 @@ async function httpCalls(since: number, path: string): Promise<{ method: string;
   return entries.filter((e) => e.kind === 'http' && e.path === path);
 }
 
-const registered = async () =>
-  (await control<{ channels: { registered: boolean; mobile: string | null }[] }>('channels')).channels.some(
-    (c) => c.registered && c.mobile === DEMO_USER.mobile,
-  );
+const registered = async () => (await registeredChannels()) > 0;
 
 /** The app on its device tab, its list shown and its channel registered (which reads the device set). */
 async function openDeviceTab({ page, since }: Stage): Promise<void> {
@@ -191,34 +189,15 @@ const PAGES: PageCase[] = [
   },
 ];
 
-async function shownToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible .van-toast__text');
-  return (await toast.count()) === 0 ? '' : ((await toast.first().textContent()) ?? '').trim();
-}
-
 describe('HTTP faults on every page', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let pageErrors: string[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('drop-channels', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
+  usePhone({}, async (phone) => {
+    ({ page } = phone);
     pageErrors = [];
     page.on('pageerror', (err) => pageErrors.push(err.message));
     await page.clock.install();
-  });
-  afterEach(async () => {
-    await context.close();
   });
 
   describe.each(PAGES)('$name', (target) => {

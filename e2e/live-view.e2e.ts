@@ -1,21 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { chromium, type Browser, type BrowserContext, type Frame, type Page } from 'playwright-core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { newPhone, waitForApp } from './support/browser';
+import { waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
-
-interface LogEntry {
-  seq: number;
-  at: string;
-  kind: 'http' | 'channel';
-  direction?: 'in' | 'out';
-  command?: string;
-  session?: string;
-  frame?: { content?: Record<string, unknown> };
-}
+import { lastSeq, logSince } from './support/service-log';
+import { usePhone } from './support/phone';
 
 interface VoiceReport {
   first: string | null;
@@ -36,10 +27,6 @@ const CAMERA = { id: 1, sn: 'WD4A0001', name: '大门摄像机' };
 const MEDIA = 'USER_MEDIA_REQUEST';
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'live-view-'));
 
-async function logSince(since: number): Promise<LogEntry[]> {
-  return (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
-}
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 const media = () => control<MediaState>('media');
 const mediaRequests = async (since: number) =>
   (await logSince(since)).filter((e) => e.kind === 'channel' && e.direction === 'in' && e.command === MEDIA);
@@ -63,21 +50,11 @@ function launchWithFakeMedia(): Promise<Browser> {
 }
 
 describe('live view', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchWithFakeMedia();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('media/reset', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
+  usePhone({ fresh: ['reset', 'media/reset'], launch: launchWithFakeMedia }, async (phone) => {
+    ({ context, page } = phone);
     await context.addInitScript(() => {
       const w = window as unknown as Record<string, unknown>;
       if (window.top === window) {
@@ -101,9 +78,6 @@ describe('live view', () => {
         };
       }
     });
-  });
-  afterEach(async () => {
-    await context.close();
   });
 
   async function openLiveView(): Promise<{ frame: Frame; since: number }> {

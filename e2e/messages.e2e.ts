@@ -1,16 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import fs from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, waitForApp } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
-
-interface LogEntry {
-  seq: number;
-  kind: 'http' | 'channel';
-  path?: string;
-  query?: Record<string, string>;
-}
+import { type LogEntry, lastSeq, logSince } from './support/service-log';
+import { shownToast } from './support/screen';
+import { usePhone } from './support/phone';
 
 const PATHS = ['/api/admin/msg/index', '/api/admin/msg/getOnlineLOg', '/api/admin/msg/getDefendLog'];
 const MESSAGE_TAB = '.page-host[data-route="pages/message/message"]';
@@ -18,22 +13,13 @@ const DEVICE_TAB = '.page-host[data-route="pages/index/index"]';
 const DRAWER = '.page-host[data-route="pages/index/filter-modal"]';
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR ?? '';
 
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 /** The app's reads of the message lists since `since`. */
 async function reads(since: number): Promise<LogEntry[]> {
-  const { entries } = await control<{ entries: LogEntry[] }>(`log?since=${since}`);
+  const entries = await logSince(since);
   return entries.filter((e) => e.kind === 'http' && PATHS.includes(e.path ?? ''));
 }
 
-async function shownToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible');
-  if ((await toast.count()) === 0) return '';
-  return ((await toast.first().locator('.van-toast__text').textContent()) ?? '').trim();
-}
-
 describe('the message tab', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let tab: Locator;
 
@@ -57,19 +43,8 @@ describe('the message tab', () => {
     await page.locator('.van-picker__confirm').click();
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({ fresh: ['reset'] }, (phone) => {
+    ({ page } = phone);
   });
 
   it.each([

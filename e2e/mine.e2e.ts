@@ -1,36 +1,21 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import fs from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, waitForApp } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { DEMO_USER, signedIn } from './support/session';
+import { registeredChannels } from './support/service-log';
+import { host, shownToast } from './support/screen';
+import { DEMO_USER } from './support/session';
+import { usePhone } from './support/phone';
 
 const MINE = 'pages/mine/mine';
 const SETTINGS = 'pages/mine/device-message-setting';
 const POPUP = 'pages/popup-modal/popup-modal';
 const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR ?? '';
 
-const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`);
 const routes = async (page: Page) => (await openPages(page)).map((p) => p.route);
 
-interface Channel {
-  registered: boolean;
-  mobile: string;
-}
-const registeredChannels = async () =>
-  (await control<{ channels: Channel[] }>('channels')).channels.filter(
-    (c) => c.registered && c.mobile === DEMO_USER.mobile,
-  ).length;
-
-async function shownToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible');
-  if ((await toast.count()) === 0) return '';
-  return ((await toast.first().locator('.van-toast__text').textContent()) ?? '').trim();
-}
-
 describe('the mine tab', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let mine: Locator;
 
@@ -49,20 +34,8 @@ describe('the mine tab', () => {
     await page.locator('.popup-menu__item', { hasText: text }).click();
   }
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('drop-channels', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({}, (phone) => {
+    ({ page } = phone);
   });
 
   it('shows who is signed in, the quick functions, the package card and the help pages', async () => {

@@ -1,60 +1,24 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import fs from 'node:fs';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, waitForApp } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { Locator, Page } from 'playwright-core';
+import { waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
+import { lastSeq, logSince } from './support/service-log';
+import { host, shownToast, screenshot } from './support/screen';
+import { usePhone } from './support/phone';
 
-const SCREENSHOT_DIR = process.env.SCREENSHOT_DIR ?? '';
 const PACKAGE = 'pages/package/package';
 const DETAIL = 'pages/order/confirm';
 const LIST = 'pages/order/order';
 const LIST_PATH = '/api/index/order/userindex';
 
-interface LogEntry {
-  kind: string;
-  method?: string;
-  path?: string;
-  query?: Record<string, string>;
-  body?: unknown;
-}
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 const callsSince = async (since: number, path: string) =>
-  (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries.filter(
-    (e) => e.kind === 'http' && e.path === path,
-  );
-
-const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`);
-const toastText = (page: Page) => page.locator('.van-toast:visible .van-toast__text');
-
-/** Once the page has slid in and the loading indicator has gone. */
-async function screenshot(page: Page, shown: Locator, name: string): Promise<void> {
-  if (!SCREENSHOT_DIR) return;
-  await expect.poll(async () => (await shown.boundingBox())?.x).toBe(0);
-  await page.locator('.van-toast--loading').waitFor({ state: 'hidden' });
-  fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
-  await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
-}
+  (await logSince(since)).filter((e) => e.kind === 'http' && e.path === path);
 
 describe('packages and orders', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('drop-channels', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({}, (phone) => {
+    ({ page } = phone);
   });
 
   it('buys a package for two devices, cannot pay in the browser, and shows the order paid once marked', async () => {
@@ -83,7 +47,7 @@ describe('packages and orders', () => {
     await screenshot(page, detail, 'order-confirm');
 
     await detail.getByRole('button', { name: '确认协议并支付' }).click();
-    await expect.poll(() => toastText(page).textContent()).toBe('请在手机应用中完成支付');
+    await expect.poll(() => shownToast(page)).toBe('请在手机应用中完成支付');
     expect(await detail.getByTestId('order-pay-bar').isVisible()).toBe(true);
 
     await control(`orders/${orderNo}/paid`, {});
@@ -131,7 +95,7 @@ describe('packages and orders', () => {
     const scroller = list.getByTestId('order-scroller');
     const toEnd = () => scroller.evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await toEnd();
-    await expect.poll(() => toastText(page).textContent()).toBe('加载失败');
+    await expect.poll(() => shownToast(page)).toBe('加载失败');
     expect(await cards.count()).toBe(15);
     // away from the end and back, as a user would: the scroll event of each move has fired by the next frame
     await scroller.evaluate(

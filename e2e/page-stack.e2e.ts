@@ -1,8 +1,9 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, waitForApp } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPages, waitForApp } from './support/browser';
 import { ROUTES } from '../src/config/routes';
-import { signedIn } from './support/session';
+import { usePhone } from './support/phone';
+import { host } from './support/screen';
 
 type Pages = {
   navigateTo(url: string): Promise<void>;
@@ -23,28 +24,15 @@ async function call(page: Page, op: keyof Pages, url?: string): Promise<void> {
   );
 }
 
-const host = (page: Page, route: string) => page.locator(`.page-host[data-route="${route}"]`);
 const routesOf = async (page: Page) => (await openPages(page)).map((p) => p.route);
 
 describe('page stack in the browser', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
+  usePhone({ fresh: [] }, async (phone) => {
+    ({ page } = phone);
     await page.goto('/');
     await waitForApp(page);
-  });
-  afterEach(async () => {
-    await context.close();
   });
 
   it('starts at the device tab with the tab bar', async () => {

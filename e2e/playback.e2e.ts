@@ -1,21 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import { describe, it, expect } from 'vitest';
+import type { Frame, Locator, Page } from 'playwright-core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launchBrowser, newPhone, waitForApp } from './support/browser';
-import { control } from './support/control';
-import { DEMO_USER, signedIn } from './support/session';
-
-interface LogEntry {
-  seq: number;
-  at: string;
-  kind: 'http' | 'channel';
-  direction?: 'in' | 'out';
-  command?: string;
-  session?: string;
-  frame?: { content?: Record<string, unknown> };
-}
+import { waitForApp } from './support/browser';
+import { lastSeq, logSince, registeredChannels } from './support/service-log';
+import { shownToast } from './support/screen';
+import { usePhone } from './support/phone';
 
 const CAMERA = { id: 1, sn: 'WD4A0001', name: '大门摄像机' };
 const LIST = 'USER_VIDEO_RECORD_LIST_REQUEST';
@@ -36,44 +27,18 @@ function pastDay(empty: boolean): number {
   return day;
 }
 
-const logSince = async (since: number) =>
-  (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
-const lastSeq = async () => (await control<{ last: number }>('log')).last;
 const frames = async (since: number, command: string, direction: 'in' | 'out') =>
   (await logSince(since)).filter(
     (e) => e.kind === 'channel' && e.direction === direction && e.command === command,
   );
-const registered = async () =>
-  (await control<{ channels: { registered: boolean; mobile: string }[] }>('channels')).channels.some(
-    (c) => c.registered && c.mobile === DEMO_USER.mobile,
-  );
-
-async function shownToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible');
-  if ((await toast.count()) === 0) return '';
-  return ((await toast.first().locator('.van-toast__text').textContent()) ?? '').trim();
-}
+const registered = async () => (await registeredChannels()) > 0;
 
 describe('recorded playback', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
   let playback: Locator;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('drop-channels', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({}, (phone) => {
+    ({ page } = phone);
   });
 
   /** Opens the page as the device page does, and answers the log position from before. */

@@ -2,13 +2,8 @@ import { describe, it, expect, beforeAll, afterAll } from 'vitest';
 import type { Browser } from 'playwright-core';
 import { launchBrowser, newPhone, openPages } from './support/browser';
 import { control } from './support/control';
+import { type LogEntry, lastSeq } from './support/service-log';
 import { signedIn } from './support/session';
-
-interface LogEntry {
-  kind: string;
-  direction?: string;
-  command?: string;
-}
 
 const menuUrl = (text: string) =>
   '/pages/popup-modal/popup-menu?config=' +
@@ -31,7 +26,7 @@ describe('a pop-up closing while a device event arrives', () => {
     await page.clock.install();
     await page.clock.pauseAt(Date.now() + 1000);
     await signedIn(context);
-    const { last } = await control<{ last: number }>('log');
+    const last = await lastSeq();
     await page.goto('/');
     await page.clock.runFor(600);
     await expect

@@ -1,15 +1,10 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import {
-  consoleLines,
-  consoleLinesWithSecrets,
-  launchBrowser,
-  newPhone,
-  openPages,
-  waitForApp,
-} from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { BrowserContext, Page } from 'playwright-core';
+import { consoleLines, consoleLinesWithSecrets, openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
+import { lastSeq, logSince, registeredChannels } from './support/service-log';
 import { DEMO_USER, signedIn } from './support/session';
+import { usePhone } from './support/phone';
 
 /** What outside values can make the app in the browser do: banner elements, detail calls, addresses. */
 
@@ -32,35 +27,16 @@ function countBanners(): void {
   }).observe(document, { subtree: true, childList: true });
 }
 
-interface HttpEntry {
-  kind: string;
-  path?: string;
-  query?: Record<string, string>;
-}
-
 describe('robustness in the browser', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   let pageErrors: string[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    await control('drop-channels', {});
-    ({ context, page } = await newPhone(browser));
+  usePhone({}, async (phone) => {
+    ({ context, page } = phone);
     await context.addInitScript(countBanners);
-    await signedIn(context);
     pageErrors = [];
     page.on('pageerror', (err) => pageErrors.push(err.message));
-  });
-  afterEach(async () => {
-    await context.close();
   });
 
   async function startApp(): Promise<void> {
@@ -70,22 +46,12 @@ describe('robustness in the browser', () => {
     await page.goto('/');
     await waitForApp(page);
     await (await deviceSet).finished();
-    await expect
-      .poll(async () => {
-        const { channels } = await control<{ channels: { registered: boolean; mobile: string }[] }>(
-          'channels',
-        );
-        return channels.some((c) => c.registered && c.mobile === DEMO_USER.mobile);
-      })
-      .toBe(true);
+    await expect.poll(registeredChannels).toBeGreaterThan(0);
   }
 
   const pushFrames = (frames: unknown[]) => control('push', { mobile: DEMO_USER.mobile, frames });
-  const lastSeq = async () => (await control<{ last: number }>('log')).last;
   const detailCalls = async (since: number) =>
-    (await control<{ entries: HttpEntry[] }>(`log?since=${since}`)).entries
-      .filter((e) => e.kind === 'http' && e.path === DETAIL)
-      .map((e) => e.query?.msg_id);
+    (await logSince(since)).filter((e) => e.kind === 'http' && e.path === DETAIL).map((e) => e.query?.msg_id);
 
   it('a burst of 300 pushes over an open sheet leaves at most three banner elements in the page', async () => {
     await startApp();

@@ -1,8 +1,11 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
+import { describe, it, expect } from 'vitest';
 import { randomInt, randomUUID } from 'node:crypto';
-import type { Browser, BrowserContext, Locator, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, serviceUrl, waitForApp } from './support/browser';
+import type { Locator, Page } from 'playwright-core';
+import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
+import { lastSeq } from './support/service-log';
+import { host, shownToast } from './support/screen';
+import { usePhone } from './support/phone';
 
 const LOGIN = 'pages/login/login';
 const REGISTER = 'pages/register/register';
@@ -77,15 +80,7 @@ async function newAccount(password: string): Promise<string> {
   return mobile;
 }
 
-const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`);
 const routesOf = async (page: Page): Promise<string[]> => (await openPages(page)).map((p) => p.route);
-
-/** The toast on screen, or '' when none is shown. */
-async function shownToast(page: Page): Promise<string> {
-  const toast = page.locator('.van-toast:visible');
-  if ((await toast.count()) === 0) return '';
-  return ((await toast.first().locator('.van-toast__text').textContent()) ?? '').trim();
-}
 
 async function expectToast(page: Page, text: string, icon: 'success' | 'none'): Promise<void> {
   await expect.poll(() => shownToast(page), { timeout: 5000 }).toBe(text);
@@ -164,21 +159,10 @@ async function expectDeviceTabAfterToast(page: Page, toast: string, leaving: str
 }
 
 describe('sign-in pages in the browser', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    ({ context, page } = await newPhone(browser));
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({ fresh: [], signIn: false }, (phone) => {
+    ({ page } = phone);
   });
 
   it('signs in with the password and reaches the device tab 1500 ms after "登录成功"', async () => {
@@ -193,7 +177,7 @@ describe('sign-in pages in the browser', () => {
   it('the keyboard’s enter signs in; while the reply is on its way the button shows it and a tap sends nothing', async () => {
     const path = '/api/admin/Login/doLoginByMobile';
     await control('fault', { method: 'POST', path, fault: 'delay', delayMs: 1500, times: 1 });
-    const { last } = await control<{ last: number }>('log');
+    const last = await lastSeq();
     const login = await openAt(page, LOGIN);
     await fill(login, { 请输入手机号: '13800138000', 请输入密码: '123456' });
     await login.getByPlaceholder('请输入密码', { exact: true }).press('Enter');

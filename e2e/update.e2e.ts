@@ -1,21 +1,12 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { launchBrowser, newPhone, openPages, serviceUrl, waitForApp } from './support/browser';
+import { describe, it, expect } from 'vitest';
+import type { Page } from 'playwright-core';
+import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { signedIn } from './support/session';
+import { lastSeq, logSince } from './support/service-log';
+import { usePhone } from './support/phone';
 
 const DIALOG = 'pages/update-modal/update-modal';
 const LAUNCH_CHECK_DELAY_MS = 3000;
-
-interface LogEntry {
-  kind: string;
-  method?: string;
-  path?: string;
-  query?: Record<string, string>;
-}
-
-const serviceLog = async (since = 0) =>
-  (await control<{ entries: LogEntry[] }>(`log?since=${since}`)).entries;
 
 const offer = (fields: Record<string, unknown> = {}) => ({
   latest_version: '1.0.5',
@@ -29,23 +20,10 @@ const offer = (fields: Record<string, unknown> = {}) => ({
 const dialogOpen = async (page: Page) => (await openPages(page)).some((p) => p.route === DIALOG);
 
 describe('in-app update', () => {
-  let browser: Browser;
-  let context: BrowserContext;
   let page: Page;
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
-  });
-  afterEach(async () => {
-    await context.close();
+  usePhone({ fresh: ['reset'] }, (phone) => {
+    ({ page } = phone);
   });
 
   /** Starts the app signed in, with the clock held, and lets the launch check's 3000 ms pass. */
@@ -68,10 +46,10 @@ describe('in-app update', () => {
     await control('version', offer());
     // 300 KB at 150 KB/s: about two seconds of progress
     await control('downloads', { bytesPerSecond: 150 * 1024 });
-    const { last } = await control<{ last: number }>('log');
+    const last = await lastSeq();
     await launchAndWaitForCheck();
 
-    const checks = (await serviceLog(last)).filter((e) => e.path === '/api/admin/version/check');
+    const checks = (await logSince(last)).filter((e) => e.path === '/api/admin/version/check');
     expect(checks.map((e) => e.query)).toEqual([{ platform: 'android', version_code: '104' }]);
     await expect.poll(() => page.getByText('软件更新').isVisible()).toBe(true);
     await expect.poll(() => page.getByText('更新版本：1.0.5').isVisible()).toBe(true);
@@ -94,7 +72,7 @@ describe('in-app update', () => {
     await reloaded;
     await waitForApp(page);
     expect((await openPages(page)).map((p) => p.route)).toEqual(['pages/index/index']);
-    const downloads = (await serviceLog(last)).filter((e) => e.path === '/downloads/app-1.0.5.wgt');
+    const downloads = (await logSince(last)).filter((e) => e.path === '/downloads/app-1.0.5.wgt');
     expect(downloads).toHaveLength(1);
   });
 

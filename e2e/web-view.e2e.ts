@@ -1,41 +1,28 @@
-import { describe, it, expect, beforeAll, afterAll, beforeEach, afterEach } from 'vitest';
-import type { Browser, BrowserContext, Frame, Locator, Page } from 'playwright-core';
+import { describe, it, expect } from 'vitest';
+import type { BrowserContext, Frame, Page } from 'playwright-core';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { launchBrowser, newPhone, openPages, waitForApp } from './support/browser';
-import { control } from './support/control';
-import { signedIn } from './support/session';
+import { openPages, waitForApp } from './support/browser';
+import { usePhone } from './support/phone';
+import { host } from './support/screen';
 
 const MINE = 'pages/mine/mine';
 const WEB_VIEW = 'pages/web_view/web_view';
 const SHOTS = process.env.SCREENSHOT_DIR || fs.mkdtempSync(path.join(os.tmpdir(), 'web-view-'));
 
-const host = (page: Page, route: string): Locator => page.locator(`.page-host[data-route="${route}"]`);
 const routes = async (page: Page) => (await openPages(page)).map((p) => p.route);
 
 describe('the web page viewer', () => {
-  let browser: Browser;
   let context: BrowserContext;
   let page: Page;
   /** every address the phone asked for, frames included */
   let asked: string[];
 
-  beforeAll(async () => {
-    browser = await launchBrowser();
-  });
-  afterAll(async () => {
-    await browser.close();
-  });
-  beforeEach(async () => {
-    await control('reset', {});
-    ({ context, page } = await newPhone(browser));
-    await signedIn(context);
+  usePhone({ fresh: ['reset'] }, (phone) => {
+    ({ context, page } = phone);
     asked = [];
     context.on('request', (request) => asked.push(request.url()));
-  });
-  afterEach(async () => {
-    await context.close();
   });
 
   async function shownPage(): Promise<Frame> {

@@ -27,3 +27,20 @@ export async function signedIn(context: BrowserContext, user = DEMO_USER): Promi
   }, stored);
   return stored.token;
 }
+
+/**
+ * Turns off the pop-up sheet and sound of device messages in the phone's settings: the service reports each
+ * armed-state change, and the sheet is not what device tests look at.
+ */
+export async function quietDeviceMessages(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    const quiet = {
+      enablePopup: false,
+      enableSound: false,
+      alarmEnabled: true,
+      onlineEnabled: true,
+      defendEnabled: true,
+    };
+    localStorage.setItem('device_message_settings', JSON.stringify(quiet));
+  });
+}

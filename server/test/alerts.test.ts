@@ -1,31 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { PNG } from 'pngjs';
-import { FEW_RIGHTS, startTestService, type ApiBody, type TestChannel, type TestService } from './harness';
+import { FEW_RIGHTS, useTestService, type ApiBody, type TestService } from './harness';
 
 let service: TestService;
 let token: string;
-const open: TestChannel[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.control('reset', {});
-  token = await service.signIn();
-});
-afterEach(async () => {
-  await service.control('drop-channels', {});
-  for (const channel of open.splice(0)) channel.socket.terminate();
-});
-
-async function registered(as = token): Promise<TestChannel> {
-  const channel = await service.channel();
-  open.push(channel);
-  channel.send({ command: 'USER_REGISTER', content: {}, session: crypto.randomUUID(), token: as });
-  await channel.next();
-  return channel;
-}
+const { registered } = useTestService((started) => ({ service, token } = started));
 
 interface EventAnswer {
   ok: boolean;

@@ -1,36 +1,9 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { FEW_RIGHTS, openChannel, startTestService, type TestChannel, type TestService } from './harness';
+import { describe, expect, it } from 'vitest';
+import { FEW_RIGHTS, openChannel, useTestService, type TestService } from './harness';
 
 let service: TestService;
 let token: string;
-const open: TestChannel[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.control('reset', {});
-  token = await service.signIn();
-});
-afterEach(async () => {
-  // Cut on the service's side too, so no connection of one case is still counted in the next.
-  await service.control('drop-channels', {});
-  for (const channel of open.splice(0)) channel.socket.terminate();
-});
-
-async function connect(): Promise<TestChannel> {
-  const channel = await service.channel();
-  open.push(channel);
-  return channel;
-}
-
-async function registered(as: string): Promise<TestChannel> {
-  const channel = await connect();
-  channel.send({ command: 'USER_REGISTER', content: {}, session: crypto.randomUUID(), token: as });
-  await channel.next();
-  return channel;
-}
+const { connect, registered } = useTestService((started) => ({ service, token } = started));
 
 const pushFrame = (n: number) => ({
   command: 'devOnline',
@@ -166,7 +139,7 @@ describe('dropping the channel', () => {
   it('refuses to open while a fault is set on its path, then opens again', async () => {
     await service.control('fault', { path: '/ws/', fault: 'http500', times: 1 });
     await expect(service.channel()).rejects.toThrow(/500/);
-    open.push(await service.channel());
+    await connect();
   });
 
   it('answers only on /ws/', async () => {

@@ -1,26 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { DEFEND_DELAY_MS } from '../data/seed';
-import { startTestService, type ApiBody, type TestChannel, type TestService } from './harness';
+import { useTestService, type ApiBody, type TestService } from './harness';
 
 const SEND = '/api/admin/device/sendDefendControl';
 const LIST = '/api/admin/device/index';
 
 let service: TestService;
 let token: string;
-const open: TestChannel[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.control('reset', {});
-  token = await service.signIn();
-});
-afterEach(async () => {
-  await service.control('drop-channels', {});
-  for (const channel of open.splice(0)) channel.socket.terminate();
-});
+const { registered } = useTestService((started) => ({ service, token } = started));
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
@@ -33,14 +20,6 @@ async function stateOf(sn: string): Promise<string | undefined> {
     )
   ).body.data;
   return rows.find((row) => row.device_sn === sn)?.defense_status;
-}
-
-async function registered(): Promise<TestChannel> {
-  const channel = await service.channel();
-  open.push(channel);
-  channel.send({ command: 'USER_REGISTER', content: {}, session: 'reg', token });
-  await channel.next();
-  return channel;
 }
 
 const defendFrame = (

@@ -28,7 +28,7 @@ async function ask(command: string, content: Record<string, unknown>) {
   return (frame as { content: { flag: number; msg: string; data: { t?: Record<string, unknown> } | null } })
     .content;
 }
-/** Nothing arrives for a while (the harness's next() would keep a waiter after its time-out). */
+/** Nothing arrives for a while. */
 async function quiet(ms: number) {
   const count = channel.received.length;
   await new Promise((resolve) => setTimeout(resolve, ms));

@@ -1,32 +1,11 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startTestService, type TestChannel, type TestService } from './harness';
+import { describe, expect, it } from 'vitest';
+import { useTestService, type TestService } from './harness';
 
 let service: TestService;
 let token: string;
-const open: TestChannel[] = [];
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.close());
-beforeEach(async () => {
-  await service.control('reset', {});
-  token = await service.signIn();
-});
-afterEach(async () => {
-  await service.control('drop-channels', {});
-  for (const channel of open.splice(0)) channel.socket.terminate();
-});
+const { registered } = useTestService((started) => ({ service, token } = started));
 
 const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
-
-async function registered(): Promise<TestChannel> {
-  const channel = await service.channel();
-  open.push(channel);
-  channel.send({ command: 'USER_REGISTER', content: {}, session: 'reg', token });
-  await channel.next();
-  return channel;
-}
 
 const sysInfo = (code: string, session: string) => ({
   command: 'USER_DEV_PARAMS_QUERY',

@@ -1,6 +1,8 @@
 // A local service on a free port for one test file, with a clock the tests can move and the SMS codes
 // it "sends" kept in a list.
 
+import { randomUUID } from 'node:crypto';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { WebSocket } from 'ws';
 import { startServer, type RunningServer } from '../src/app';
 
@@ -126,11 +128,16 @@ export function openChannel(url: string): Promise<TestChannel> {
     next(timeoutMs = 2000) {
       if (read < received.length) return Promise.resolve(received[read++] as Record<string, unknown>);
       return new Promise((resolve, reject) => {
-        const timer = setTimeout(() => reject(new Error('no frame arrived')), timeoutMs);
-        waiting.push((frame) => {
+        const waiter = (frame: Record<string, unknown>) => {
           clearTimeout(timer);
           resolve(frame);
-        });
+        };
+        // A waiter that gave up leaves the queue: the next frame belongs to the next reader.
+        const timer = setTimeout(() => {
+          waiting.splice(waiting.indexOf(waiter), 1);
+          reject(new Error('no frame arrived'));
+        }, timeoutMs);
+        waiting.push(waiter);
       });
     },
   };
@@ -138,4 +145,55 @@ export function openChannel(url: string): Promise<TestChannel> {
     socket.once('open', () => resolve(channel));
     socket.once('error', reject);
   });
+}
+
+export interface StartedService {
+  service: TestService;
+  /** the demo user's login, fresh for each test */
+  token: string;
+}
+
+export interface TestChannels {
+  /** A channel connection, cut when the test ends. */
+  connect(): Promise<TestChannel>;
+  /** A channel registered with that login (the demo user's by default), its registration answer read. */
+  registered(as?: string, session?: string): Promise<TestChannel>;
+}
+
+/**
+ * One service for the test file, reset and signed in to before each test; the channels a test opens are cut on
+ * both sides after it, so none of them is still counted in the next. `take` receives the service and the login
+ * before each test.
+ */
+export function useTestService(take: (started: StartedService) => void): TestChannels {
+  let service: TestService;
+  let token = '';
+  const open: TestChannel[] = [];
+  beforeAll(async () => {
+    service = await startTestService();
+  });
+  afterAll(() => service.close());
+  beforeEach(async () => {
+    await service.control('reset', {});
+    token = await service.signIn();
+    take({ service, token });
+  });
+  afterEach(async () => {
+    await service.control('drop-channels', {});
+    for (const channel of open.splice(0)) channel.socket.terminate();
+  });
+  const connect = async () => {
+    const channel = await service.channel();
+    open.push(channel);
+    return channel;
+  };
+  return {
+    connect,
+    async registered(as = token, session = randomUUID()) {
+      const channel = await connect();
+      channel.send({ command: 'USER_REGISTER', content: {}, session, token: as });
+      await channel.next();
+      return channel;
+    },
+  };
 }

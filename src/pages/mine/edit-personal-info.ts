@@ -1,7 +1,6 @@
 /** The personal-information form's own logic: whose row it edits, its checks and what a save sends. */
 import type { UserRow, UserUpdate } from './personal-info-api';
 
-export const PERSONAL_INFO_BACK_DELAY_MS = 1500;
 export const PASSWORD_MIN = 6;
 const MOBILE_RULE = /^1[3-9]\d{9}$/;
 

@@ -1,8 +1,6 @@
 /** The organisation form's own logic: its fields, its checks and what a save sends. */
 import { textOf } from '@/utils/guards';
 
-export const ORG_SETTINGS_BACK_DELAY_MS = 1500;
-
 export type OrgField =
   | 'name'
   | 'address'

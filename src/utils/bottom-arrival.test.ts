@@ -1,0 +1,32 @@
+import { describe, expect, it } from 'vitest';
+import { nextTick, ref } from 'vue';
+import { useBottomArrival } from './bottom-arrival';
+
+/** A list 1000 px high in a 400 px view, scrolled to `top`. */
+const scrolledTo = (top: number) =>
+  ({ scrollHeight: 1000, clientHeight: 400, scrollTop: top }) as unknown as HTMLElement;
+
+describe('arriving at the bottom of a list', () => {
+  it('asks once per arrival, and again after new rows came', async () => {
+    const rows = ref(15);
+    const asked: number[] = [];
+    const { onScroll, leftBottom } = useBottomArrival(
+      () => rows.value,
+      () => asked.push(rows.value),
+    );
+    // 549 is 51 px from the bottom, 550 is 50 px
+    for (const top of [100, 549, 550, 580, 600]) onScroll(scrolledTo(top));
+    expect(asked).toEqual([15]);
+    onScroll(scrolledTo(300));
+    onScroll(scrolledTo(600));
+    expect(asked).toEqual([15, 15]);
+    rows.value = 30;
+    await nextTick();
+    onScroll(scrolledTo(600));
+    expect(asked).toEqual([15, 15, 30]);
+    // the page scrolled the list to its top itself, and the browser put it back at the bottom
+    leftBottom();
+    onScroll(scrolledTo(600));
+    expect(asked).toEqual([15, 15, 30, 30]);
+  });
+});

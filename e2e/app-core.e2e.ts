@@ -66,14 +66,21 @@ describe('start-up, login state and the channel', () => {
   });
 
   // The app's code is held back, so that what index.html paints on its own can be seen.
+  const PAINTS = {
+    device: { picture: '/static/images/index/scene.png', drawnBy: '.device-list__scene' },
+    login: { picture: '/static/images/logoMax.png', drawnBy: '.login__scene' },
+  };
   it.each([
-    { start: '/', login: true, painted: true },
-    { start: '/pages/index/index', login: true, painted: true },
-    { start: '/', login: false, painted: false },
-    { start: '/pages/login/login', login: true, painted: false },
-    { start: '/pages/mine/mine', login: true, painted: false },
+    { start: '/', login: true, painted: 'device' as const },
+    { start: '/pages/index/index', login: true, painted: 'device' as const },
+    { start: '/', login: false, painted: 'login' as const },
+    { start: '/pages/login/login', login: false, painted: 'login' as const },
+    { start: '/pages/login/login', login: true, painted: null },
+    { start: '/pages/index/index', login: false, painted: null },
+    { start: '/pages/register/register', login: false, painted: null },
+    { start: '/pages/mine/mine', login: true, painted: null },
   ])(
-    'index.html paints the scene picture early only for a start at the device tab: $start, login $login',
+    'index.html paints the scene picture early only for a start at the device tab or the login page: $start, login $login',
     async ({ start, login, painted }) => {
       if (login) await signedIn(context);
       let release = () => undefined as void;
@@ -84,7 +91,7 @@ describe('start-up, login state and the channel', () => {
       });
       const pictures: string[] = [];
       page.on('request', (request) => {
-        if (request.url().includes('/static/images/index/scene')) pictures.push(request.url());
+        if (/\/static\/images\/(index\/scene|logoMax)\./.test(request.url())) pictures.push(request.url());
       });
       // parsed, while the held module script keeps DOMContentLoaded back
       await page.goto(start, { waitUntil: 'commit' });
@@ -100,11 +107,20 @@ describe('start-up, login state and the channel', () => {
           };
         });
       if (painted) {
+        const { picture, drawnBy } = PAINTS[painted];
         await expect.poll(() => pictures.length).toBe(1);
         const shown = await early();
-        expect(shown?.picture).toContain('/static/images/index/scene.png');
+        expect(shown?.picture).toContain(picture);
+        // never a moment with neither the early picture nor the page's own
+        await page.evaluate((selector) => {
+          const w = window as unknown as { bare: boolean };
+          w.bare = false;
+          new MutationObserver(() => {
+            if (!document.querySelector('.boot-scene') && !document.querySelector(selector)) w.bare = true;
+          }).observe(document.body, { subtree: true, childList: true });
+        }, drawnBy);
         release();
-        const scene = page.locator('.device-list__scene');
+        const scene = page.locator(drawnBy);
         await scene.waitFor();
         const box = await scene.boundingBox();
         expect(shown?.box).toEqual([box?.x, box?.y, box?.width, box?.height]);
@@ -112,6 +128,7 @@ describe('start-up, login state and the channel', () => {
         await expect.poll(early).toBeNull();
         expect(await page.locator('.boot-scene').count()).toBe(0);
         expect(await page.evaluate(() => document.documentElement.className)).toBe('');
+        expect(await page.evaluate(() => (window as unknown as { bare: boolean }).bare)).toBe(false);
       } else {
         expect(await early()).toBeNull();
         expect(pictures).toEqual([]);

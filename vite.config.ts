@@ -64,6 +64,10 @@ export default defineConfig({
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 800,
+    // The entry is one script with nothing to preload beside it, and without the polyfill the lazy-page
+    // loader falls back to plain preload in a web view that lacks modulepreload: the polyfill would only be
+    // one more file before the first page.
+    modulePreload: { polyfill: false },
     // The benchmark reads which files each page loads from the manifest; the shipped build has none.
     manifest: process.env.BUILD_MANIFEST === '1',
     rollupOptions: {

@@ -6,7 +6,6 @@ import { WebSocketManager } from '@/utils/websocket';
 import type { DevicePushCommand } from '@/utils/channel-frames';
 import { AudioPlayer } from '@/utils/audio';
 import { getAllDeviceSnList } from '@/api/request';
-import { checkAndOfferUpdate } from '@/utils/update';
 import { DefendStatusChecker } from '@/utils/defend-status-checker';
 import { isArmPush, pictureAlarmId, pictureUrl, pushAlarmId, pushDeviceCode } from '@/app/device-push';
 import { getMessagePriority, replayOrder, routeRequest } from '@/app/popup-arbiter';
@@ -310,9 +309,13 @@ export class App implements RunningApp {
     for (const request of held) this.announce(request);
   }
 
-  /** The version check; its dialog arrives with the in-app update. */
+  /**
+   * The version check; its dialog arrives with the in-app update. The update code loads only now, after the
+   * first page, and a load that fails is treated like a check that fails: nothing is shown.
+   */
   protected async runLaunchUpdateCheck(): Promise<void> {
-    await checkAndOfferUpdate();
+    const update = await import('@/utils/update').catch(() => null);
+    await update?.checkAndOfferUpdate();
   }
 
   private async loadDeviceSnList(): Promise<void> {

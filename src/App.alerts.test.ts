@@ -23,11 +23,11 @@ const channel = vi.hoisted(() => {
       listeners.get(frame.command as string)?.forEach((fn) => fn(frame)),
   };
 });
-vi.mock('@/utils/websocket', () => ({ WebSocketManager: channel }));
+vi.mock('@/services/websocket', () => ({ WebSocketManager: channel }));
 
 const { App, POPUP_SWITCH_DELAY_MS } = await import('./App');
 const { UserStore } = await import('@/store/user');
-const { AudioPlayer } = await import('@/utils/audio');
+const { AudioPlayer } = await import('@/services/audio');
 const events = await import('@/platform/events');
 const { navigateTo } = await import('@/platform/pages');
 const link = await import('@/app/popup-link');

@@ -15,7 +15,7 @@ const channel = vi.hoisted(() => {
     open: () => listeners.get('onOpen')?.forEach((fn) => fn({})),
   };
 });
-vi.mock('@/utils/websocket', () => ({ WebSocketManager: channel }));
+vi.mock('@/services/websocket', () => ({ WebSocketManager: channel }));
 
 const { App } = await import('./App');
 const { UserStore } = await import('@/store/user');
@@ -112,7 +112,7 @@ describe('application start-up', () => {
   });
 
   it('a sign-out ends every verification check of an arm or disarm command', async () => {
-    const { DefendStatusChecker } = await import('@/utils/defend-status-checker');
+    const { DefendStatusChecker } = await import('@/services/defend-status-checker');
     const stopAll = vi.spyOn(DefendStatusChecker, 'stopAll');
     const { app } = launch('T');
     expect(stopAll).not.toHaveBeenCalled();

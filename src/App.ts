@@ -2,11 +2,11 @@ import { emit, on } from '@/platform/events';
 import { setRunningApp, type RunningApp } from '@/platform/app';
 import { navigateTo } from '@/platform/pages';
 import { UserStore, type DeviceMessageSettings } from '@/store/user';
-import { WebSocketManager } from '@/utils/websocket';
-import type { DevicePushCommand } from '@/utils/channel-frames';
-import { AudioPlayer } from '@/utils/audio';
+import { WebSocketManager } from '@/services/websocket';
+import type { DevicePushCommand } from '@/services/channel-frames';
+import { AudioPlayer } from '@/services/audio';
 import { getAllDeviceSnList } from '@/api/request';
-import { DefendStatusChecker } from '@/utils/defend-status-checker';
+import { DefendStatusChecker } from '@/services/defend-status-checker';
 import { isArmPush, pictureAlarmId, pictureUrl, pushAlarmId, pushDeviceCode } from '@/app/device-push';
 import { getMessagePriority, replayOrder, routeRequest } from '@/app/popup-arbiter';
 import {
@@ -314,7 +314,7 @@ export class App implements RunningApp {
    * first page, and a load that fails is treated like a check that fails: nothing is shown.
    */
   protected async runLaunchUpdateCheck(): Promise<void> {
-    const update = await import('@/utils/update').catch(() => null);
+    const update = await import('@/services/update').catch(() => null);
     await update?.checkAndOfferUpdate();
   }
 

@@ -1,7 +1,7 @@
 import * as pages from '@/platform/pages';
 import * as events from '@/platform/events';
 import type { PageStack } from '@/platform/pages/stack';
-import { WebSocketManager } from '@/utils/websocket';
+import { WebSocketManager } from '@/services/websocket';
 
 /** Browser tests reach the page stack and the event bus through this; only builds made for them have it. */
 export function exposeTestHooks(stack: PageStack): void {

@@ -5,7 +5,7 @@ import { replaceFacilities } from '@/platform/install';
 import { webHttp } from '@/platform/http';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { UserStore } from '@/store/user';
-import { WebSocketManager } from '@/utils/websocket';
+import { WebSocketManager } from '@/services/websocket';
 
 const TOKEN = 'tok-SECRET-7f3a';
 const PASSWORD = 'pw-SECRET-91c2';

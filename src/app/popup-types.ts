@@ -1,6 +1,6 @@
-import type { DevicePushFrame } from '@/utils/channel-frames';
+import type { DevicePushFrame } from '@/services/channel-frames';
 
-export type { DevicePushData, DevicePushEvent, DevicePushFrame } from '@/utils/channel-frames';
+export type { DevicePushData, DevicePushEvent, DevicePushFrame } from '@/services/channel-frames';
 
 /** The kind of a device event. */
 export type PopupType = 'alarm' | 'online' | 'offline' | 'arm' | 'disarm';

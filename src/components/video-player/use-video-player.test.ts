@@ -4,13 +4,13 @@ import { mount } from '@vue/test-utils';
 import { replaceFacilities } from '@/platform/install';
 import { installFakePlatform } from '@/platform/testing';
 
-vi.mock('@/utils/websocket', () => ({ WebSocketManager: { send: vi.fn(), on: vi.fn() } }));
+vi.mock('@/services/websocket', () => ({ WebSocketManager: { send: vi.fn(), on: vi.fn() } }));
 vi.mock('./microphone-permission', () => ({
   PERMISSION_DENIED: '麦克风权限被拒绝',
   requestMicrophonePermission: vi.fn(),
 }));
 
-const { WebSocketManager } = await import('@/utils/websocket');
+const { WebSocketManager } = await import('@/services/websocket');
 const { requestMicrophonePermission } = await import('./microphone-permission');
 const { useVideoPlayer } = await import('./use-video-player');
 

@@ -2,7 +2,7 @@ import { onMounted, onUnmounted, ref, watch, type Ref } from 'vue';
 import { usePageTimers } from '@/platform/pages/lifecycle';
 import { lockOrientation } from '@/platform/orientation';
 import { childWebViewsOf, onWebViewPosted, pageWebViewOf } from '@/platform/webview';
-import { WebSocketManager } from '@/utils/websocket';
+import { WebSocketManager } from '@/services/websocket';
 import { MEDIA_COMMAND, MEDIA_VIDEO, MEDIA_VOICE, MediaSessions, type MediaType } from './media-sessions';
 import { PERMISSION_DENIED, requestMicrophonePermission } from './microphone-permission';
 import { PlayerLink } from './player-link';

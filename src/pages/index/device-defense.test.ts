@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { DeviceRow } from '@/api/types';
 import { UserStore } from '@/store/user';
-import { WebSocketManager } from '@/utils/websocket';
+import { WebSocketManager } from '@/services/websocket';
 import type { SocketTask } from '@/platform/socket';
 import { HttpTransportError } from '@/platform/http';
 import { NotSignedInError } from '@/utils/guards';
@@ -15,7 +15,7 @@ vi.mock('@/api/request', () => ({
 
 const { getDeviceList, getAllDeviceSnList, sendDefendControl } = await import('@/api/request');
 const { createDefenseActions, CHANNEL_REPLY_TIMEOUT_MS } = await import('./device-defense');
-const { DefendStatusChecker } = await import('@/utils/defend-status-checker');
+const { DefendStatusChecker } = await import('@/services/defend-status-checker');
 
 const readMock = vi.mocked(getDeviceList);
 const allMock = vi.mocked(getAllDeviceSnList);

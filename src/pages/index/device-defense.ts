@@ -7,9 +7,9 @@ import type { DeviceRow } from '@/api/types';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { HttpTransportError } from '@/platform/http';
 import { UserStore } from '@/store/user';
-import { DefendStatusChecker, type CheckEnd } from '@/utils/defend-status-checker';
+import { DefendStatusChecker, type CheckEnd } from '@/services/defend-status-checker';
 import { fixedFailureText } from '@/utils/guards';
-import { WebSocketManager, type ChannelMessage } from '@/utils/websocket';
+import { WebSocketManager, type ChannelMessage } from '@/services/websocket';
 import { canOperateDevice } from './device-list';
 
 export const DEFEND_COMMAND = 'USER_DEV_DEFEND_CONTROL';

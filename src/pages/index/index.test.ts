@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import { UserStore, type UserRecord } from '@/store/user';
 import type { DeviceRow } from '@/api/types';
 import { fakeApp } from '@/app/testing';
-import type { DevicePushCommand } from '@/utils/channel-frames';
+import type { DevicePushCommand } from '@/services/channel-frames';
 import type { FakePlatform } from '@/platform/testing';
 
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
@@ -30,7 +30,7 @@ const pages = await import('@/platform/pages');
 const { setRunningApp } = await import('@/platform/app');
 const { installFakePlatform } = await import('@/platform/testing');
 const { emitFilterConfirmed } = await import('./filter-modal');
-const { WebSocketManager } = await import('@/utils/websocket');
+const { WebSocketManager } = await import('@/services/websocket');
 const { NotSignedInError } = await import('@/utils/guards');
 const Index = (await import('./index.vue')).default;
 

@@ -21,11 +21,11 @@ const channel = vi.hoisted(() => {
       listeners.get(frame.command as string)?.forEach((fn) => fn(frame)),
   };
 });
-vi.mock('@/utils/websocket', () => ({ WebSocketManager: channel }));
+vi.mock('@/services/websocket', () => ({ WebSocketManager: channel }));
 
 const { UserStore } = await import('@/store/user');
 const { App } = await import('@/App');
-const { AudioPlayer } = await import('@/utils/audio');
+const { AudioPlayer } = await import('@/services/audio');
 const { navigateTo } = await import('@/platform/pages');
 const { parsePageUrl } = await import('@/platform/pages/url');
 const Page = (await import('./device-message-setting.vue')).default;

@@ -9,7 +9,7 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 const log = vi.hoisted(() => [] as string[]);
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[], hide: [] as (() => void)[] }));
 
-vi.mock('@/utils/websocket', () => ({
+vi.mock('@/services/websocket', () => ({
   WebSocketManager: { close: vi.fn(() => log.push('channel closed')) },
 }));
 vi.mock('@/platform/pages', async (importOriginal) => ({
@@ -25,13 +25,13 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
   onPageShow: (hook: () => void) => hooks.show.push(hook),
   onPageHide: (hook: () => void) => hooks.hide.push(hook),
 }));
-vi.mock('@/utils/update', async (actual) => ({
-  ...(await actual<typeof import('@/utils/update')>()),
+vi.mock('@/services/update', async (actual) => ({
+  ...(await actual<typeof import('@/services/update')>()),
   checkForUpdate: vi.fn(),
 }));
 
 const { UserStore } = await import('@/store/user');
-const { checkForUpdate } = await import('@/utils/update');
+const { checkForUpdate } = await import('@/services/update');
 const { NotSignedInError } = await import('@/utils/guards');
 const events = await import('@/platform/events');
 const Mine = (await import('./mine.vue')).default;
@@ -174,7 +174,7 @@ describe('the mine page', () => {
   });
 
   it('clears the login state only after the channel is closed', async () => {
-    const { WebSocketManager } = await import('@/utils/websocket');
+    const { WebSocketManager } = await import('@/services/websocket');
     vi.mocked(WebSocketManager.close).mockImplementationOnce(() => {
       log.push(`channel closed, token ${UserStore.token}`);
     });

@@ -7,7 +7,7 @@ import type { PopupMenuItem } from '@/pages/popup-modal/popup-menu';
 import { getApp } from '@/platform/app';
 import { UserStore, type OrgInfo, type UserRecord } from '@/store/user';
 import { hasPermission, type PermissionKey } from '@/utils/permission';
-import { WebSocketManager } from '@/utils/websocket';
+import { WebSocketManager } from '@/services/websocket';
 
 export const LOGIN_URL = '/pages/login/login';
 export const PERSONAL_INFO_URL = '/pages/mine/edit-personal-info';

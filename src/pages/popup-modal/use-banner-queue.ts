@@ -3,7 +3,7 @@ import { getAlarmDetail } from '@/api/message';
 import type { PageTimers } from '@/platform/pages/lifecycle';
 import type { NotificationRequest } from '@/app/popup-types';
 import { UserStore } from '@/store/user';
-import { AudioPlayer } from '@/utils/audio';
+import { AudioPlayer } from '@/services/audio';
 import { errorMessage } from '@/utils/guards';
 import {
   alarmBannerFields,

@@ -1,4 +1,4 @@
-import type { VersionInfo } from '@/utils/update';
+import type { VersionInfo } from '@/services/update';
 import type { PageQuery } from '@/platform/pages';
 
 /** What the dialog makes of its route query. */

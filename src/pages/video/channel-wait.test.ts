@@ -6,7 +6,7 @@ let sendAnswer: 'written' | 'later' | 'refused' = 'written';
 let written: ((session: string) => void) | undefined;
 let sessions = 0;
 
-vi.mock('@/utils/websocket', () => ({
+vi.mock('@/services/websocket', () => ({
   WebSocketManager: {
     on: (name: string, listener: Listener) => {
       listeners.set(name, [...(listeners.get(name) ?? []), listener]);

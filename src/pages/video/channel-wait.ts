@@ -1,5 +1,5 @@
-import { WebSocketManager, type SendType } from '@/utils/websocket';
-import type { ChannelCommand, ChannelFrames } from '@/utils/channel-frames';
+import { WebSocketManager, type SendType } from '@/services/websocket';
+import type { ChannelCommand, ChannelFrames } from '@/services/channel-frames';
 import type { ListenerRegistry } from './listener-registry';
 
 /** How a wait for one device reply ended. */

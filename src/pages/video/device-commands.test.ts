@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { SocketTask } from '@/platform/socket';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
-import { WebSocketManager } from '@/utils/websocket';
-import type { ChannelCommand } from '@/utils/channel-frames';
+import { WebSocketManager } from '@/services/websocket';
+import type { ChannelCommand } from '@/services/channel-frames';
 
 vi.mock('@/api/request', () => ({ getDeviceList: vi.fn(), sendDefendControl: vi.fn() }));
 vi.mock('@/platform/pages', async (importOriginal) => ({
@@ -15,7 +15,7 @@ const pages = await import('@/platform/pages');
 const { createDeviceCommands, REPLY_TIMEOUT_MS, UNSENT_TIMEOUT_MS } = await import('./device-commands');
 const { ListenerRegistry } = await import('./listener-registry');
 const { deviceFromRow, initialDevice } = await import('./video-device');
-const { DefendStatusChecker } = await import('@/utils/defend-status-checker');
+const { DefendStatusChecker } = await import('@/services/defend-status-checker');
 
 type Write = 'confirmed' | 'unconfirmed';
 let platform: FakePlatform;

@@ -8,14 +8,14 @@
 import { sendDefendControl } from '@/api/request';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/pages';
-import { DefendStatusChecker, type CheckEnd } from '@/utils/defend-status-checker';
+import { DefendStatusChecker, type CheckEnd } from '@/services/defend-status-checker';
 import { fixedFailureText } from '@/utils/guards';
 import { waitForReply, type WaitOutcome } from './channel-wait';
 import { actionRefusal, type DeviceAction } from './device-actions';
 import { readSysInfo, type DeviceSysInfo } from './device-sys-info';
 import type { ListenerRegistry } from './listener-registry';
 import type { LoadedDevice } from './video-device';
-import type { ChannelMessage } from '@/utils/channel-frames';
+import type { ChannelMessage } from '@/services/channel-frames';
 
 export const DEFEND_COMMAND = 'USER_DEV_DEFEND_CONTROL';
 export const PARAMS_QUERY_COMMAND = 'USER_DEV_PARAMS_QUERY';

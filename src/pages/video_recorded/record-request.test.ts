@@ -7,7 +7,7 @@ let channel: 'written' | 'queued' = 'written';
 let queued: ((session: string) => void)[] = [];
 let sessions = 0;
 
-vi.mock('@/utils/websocket', () => ({
+vi.mock('@/services/websocket', () => ({
   WebSocketManager: {
     on: (name: string, listener: Listener) => {
       listeners.set(name, [...(listeners.get(name) ?? []), listener]);

@@ -1,7 +1,7 @@
 import type { ListenerRegistry } from '@/pages/video/listener-registry';
 import type { PageTimers } from '@/platform/pages/lifecycle';
-import type { ChannelMessage } from '@/utils/channel-frames';
-import { WebSocketManager } from '@/utils/websocket';
+import type { ChannelMessage } from '@/services/channel-frames';
+import { WebSocketManager } from '@/services/websocket';
 
 export type RecordCommand = 'USER_VIDEO_RECORD_LIST_REQUEST' | 'USER_VIDEO_RECORD_REQUEST';
 

@@ -1,5 +1,5 @@
 /** The playback page's data: the search window, the device's recordings as rows, and the player's address. */
-import type { ChannelMessage } from '@/utils/channel-frames';
+import type { ChannelMessage } from '@/services/channel-frames';
 import { isRecord } from '@/utils/guards';
 import { formatClock, toUnixSeconds } from '@/utils/time';
 

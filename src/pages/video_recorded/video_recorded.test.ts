@@ -12,7 +12,7 @@ const hooks = vi.hoisted(() => ({
   unload: [] as (() => void)[],
 }));
 
-vi.mock('@/utils/websocket', () => ({
+vi.mock('@/services/websocket', () => ({
   WebSocketManager: {
     on: (name: string, listener: Listener) => {
       channel.listeners.set(name, [...(channel.listeners.get(name) ?? []), listener]);

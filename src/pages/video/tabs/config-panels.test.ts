@@ -4,7 +4,7 @@ import { nextTick } from 'vue';
 import type { DeviceRow } from '@/api/types';
 import { installFakePlatform, type FakePlatform, type FakeSocket } from '@/platform/testing';
 import { UserStore } from '@/store/user';
-import { WebSocketManager } from '@/utils/websocket';
+import { WebSocketManager } from '@/services/websocket';
 import { ListenerRegistry } from '../listener-registry';
 import ConfigPanels from './config-panels.vue';
 import { defaultPanelConfig } from './panel-config';

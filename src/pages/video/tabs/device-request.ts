@@ -1,5 +1,5 @@
-import type { ChannelFrames, ChannelMessage } from '@/utils/channel-frames';
-import type { SendType } from '@/utils/websocket';
+import type { ChannelFrames, ChannelMessage } from '@/services/channel-frames';
+import type { SendType } from '@/services/websocket';
 import { waitForReply } from '../channel-wait';
 import type { ListenerRegistry } from '../listener-registry';
 

@@ -1,5 +1,5 @@
 import { isRecord, textOf } from '@/utils/guards';
-import type { ChannelMessage } from '@/utils/channel-frames';
+import type { ChannelMessage } from '@/services/channel-frames';
 
 export type PanelCommandKind = 'bypass' | 'pgm' | 'ip';
 

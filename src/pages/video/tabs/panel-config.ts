@@ -1,4 +1,4 @@
-import type { ChannelMessage } from '@/utils/channel-frames';
+import type { ChannelMessage } from '@/services/channel-frames';
 import { isRecord, textOf } from '@/utils/guards';
 
 /**

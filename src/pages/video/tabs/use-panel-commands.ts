@@ -2,7 +2,7 @@ import { reactive } from 'vue';
 import type { ApiResponse } from '@/api/request';
 import { hideLoading } from '@/platform/feedback';
 import { usePageTimers } from '@/platform/pages/lifecycle';
-import type { ChannelMessage } from '@/utils/channel-frames';
+import type { ChannelMessage } from '@/services/channel-frames';
 import { isRecord, NotSignedInError, textOf } from '@/utils/guards';
 import { loading, success, tip } from './feedback';
 import { sendBypass, sendIpset, sendPgm } from './panel-api';

@@ -406,7 +406,7 @@ describe('WebSocketManager', () => {
 });
 
 describe('Uuid', async () => {
-  const { Uuid } = await import('./uuid');
+  const { Uuid } = await import('@/utils/uuid');
   it('makes distinct version-4 texts', () => {
     const a = Uuid.v4();
     const b = Uuid.v4();

@@ -1,8 +1,8 @@
 import { WS_URL } from '@/config/settings';
 import { connectSocket, type SocketTask } from '@/platform/socket';
 import { UserStore } from '@/store/user';
-import { Uuid } from './uuid';
-import { QUERY_IDS, PARAM_IDS } from './device-params';
+import { Uuid } from '@/utils/uuid';
+import { QUERY_IDS, PARAM_IDS } from '@/utils/device-params';
 import {
   isChannelEventName,
   type ChannelCommand,

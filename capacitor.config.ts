@@ -30,6 +30,8 @@ const config: CapacitorConfig = {
       backgroundColor: '#f5f5f5',
       showSpinner: true,
       androidSpinnerStyle: 'small',
+      // The launch picture keeps its proportions on any screen; its edges are the plain window colour.
+      androidScaleType: 'CENTER_CROP',
       iosSpinnerStyle: 'small',
     },
     StatusBar: {

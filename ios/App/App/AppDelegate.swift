@@ -43,6 +43,8 @@ class MainViewController: CAPBridgeViewController {
         let edgeSwipe = UIScreenEdgePanGestureRecognizer(target: self, action: #selector(edgeSwiped(_:)))
         edgeSwipe.edges = .left
         view.addGestureRecognizer(edgeSwipe)
+        // A pan that starts at the edge is the swipe, not a scroll of the page.
+        webView?.scrollView.panGestureRecognizer.require(toFail: edgeSwipe)
     }
 
     @objc private func edgeSwiped(_ gesture: UIScreenEdgePanGestureRecognizer) {

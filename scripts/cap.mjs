@@ -10,12 +10,12 @@ import { spawnSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { build } from './lib.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const toolDir = path.join(root, 'tools', 'node22');
 const node22 = path.join(toolDir, 'node_modules', 'node', 'bin', 'node');
 const cli = path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
-const vite = path.join(root, 'node_modules', '.bin', 'vite');
 
 const BUILDING_COMMANDS = new Set(['sync', 'copy']);
 
@@ -64,7 +64,8 @@ if (BUILDING_COMMANDS.has(command)) {
   const service = serviceAddress(args, env);
   if (!service) stopWithoutService(command);
   env.VITE_BASE_URL = service;
-  run(vite, ['build'], root, env);
+  // Noted beside the build, so that `npm start` builds dist again for the local service.
+  await build('dist', { VITE_BASE_URL: service });
 }
 
 if (!existsSync(node22)) {

@@ -1,13 +1,25 @@
 import type { CapacitorConfig } from '@capacitor/cli';
 
-// The shells of the app. Their content is the web build (dist); `npm run cap:sync` builds and copies it.
+// The shells of the app. Their content is the web build (dist); `npm run cap:sync` builds and copies it,
+// with the service's address in VITE_BASE_URL (scripts/cap.mjs stops without one).
+const service = process.env.VITE_BASE_URL ?? '';
+
+// A real service is https, its channel and media wss. Only the local service of a debug build is plain
+// http: the Android web view's own pages are https://localhost, and without this its ws:// channel and
+// stream addresses would be blocked as mixed content. (Requests go through native HTTP, where a debug
+// build allows cleartext: android/app/build.gradle.)
+const plainService = service.startsWith('http:');
+
 const config: CapacitorConfig = {
   appId: 'com.wardlyn.client',
   appName: 'Dudavarovi',
   webDir: 'dist',
   backgroundColor: '#f5f5f5',
+  android: {
+    allowMixedContent: plainService,
+  },
   ios: {
-    // Video plays inside the page, not full screen; the edge swipe goes back a page.
+    // Video plays inside the page (the bridge allows inline playback); no link previews on a long press.
     allowsLinkPreview: false,
     contentInset: 'never',
   },
@@ -18,6 +30,8 @@ const config: CapacitorConfig = {
       backgroundColor: '#f5f5f5',
       showSpinner: true,
       androidSpinnerStyle: 'small',
+      // The launch picture keeps its proportions on any screen; its edges are the plain window colour.
+      androidScaleType: 'CENTER_CROP',
       iosSpinnerStyle: 'small',
     },
     StatusBar: {

@@ -9,9 +9,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { renderSvg, toWebp, withPage } from './browser';
-import { eyeLens, SHIELD, SHIELD_RADII } from './icon-art';
+import { SHIELD, SHIELD_RADII } from './icon-art';
+import { logo } from './logo-art';
 import { compactPng } from './png';
 import { arcStroke, disc, poly, polyLine, ring, stroke, toPathData, type Pt, type Shape } from './shapes';
+import { linear, placed, radial, SHIELD_D, svgDoc } from './svg';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '../..');
 
@@ -19,15 +21,6 @@ const ACCENT = '#0292ff';
 
 // ---------------------------------------------------------------------------------------------------------
 // Building blocks
-
-const SHIELD_D = toPathData(poly(SHIELD, SHIELD_RADII));
-
-const svgDoc = (w: number, h: number, body: string, viewBox = `0 0 ${w} ${h}`): string =>
-  `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="${viewBox}">${body}</svg>`;
-
-/** A path drawn on the 100 × 100 grid, placed with its centre at (cx, cy) and scaled to size px. */
-const placed = (d: string, cx: number, cy: number, size: number, attrs: string): string =>
-  `<path d="${d}" transform="translate(${cx - size / 2} ${cy - size / 2}) scale(${size / 100})" ${attrs}/>`;
 
 /** A four-pointed sparkle. */
 function sparkle(cx: number, cy: number, r: number, attrs: string): string {
@@ -94,70 +87,6 @@ function skyline(
       return s;
     })
     .join('');
-}
-
-const linear = (id: string, stops: [number, string, number?][], x2 = 0, y2 = 1, x1 = 0, y1 = 0): string =>
-  `<linearGradient id="${id}" x1="${x1}" y1="${y1}" x2="${x2}" y2="${y2}">` +
-  stops
-    .map(
-      ([o, c, a]) =>
-        `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
-    )
-    .join('') +
-  `</linearGradient>`;
-
-const radial = (id: string, stops: [number, string, number?][], cx = 0.5, cy = 0.5, r = 0.5): string =>
-  `<radialGradient id="${id}" cx="${cx}" cy="${cy}" r="${r}">` +
-  stops
-    .map(
-      ([o, c, a]) =>
-        `<stop offset="${o}" stop-color="${c}"${a === undefined ? '' : ` stop-opacity="${a}"`}/>`,
-    )
-    .join('') +
-  `</radialGradient>`;
-
-// ---------------------------------------------------------------------------------------------------------
-// The app logo: a rounded square with a shield that holds a watchful eye.
-
-function logo(size: number): string {
-  const lens = toPathData(eyeLens(14, 86, 50, 24, 0));
-  const body = `
-  <defs>
-    ${linear(
-      'bg',
-      [
-        [0, '#43b9ff'],
-        [1, '#0274e6'],
-      ],
-      1,
-      1,
-    )}
-    ${linear('face', [
-      [0, '#ffffff'],
-      [1, '#e2f1ff'],
-    ])}
-    ${linear('iris', [
-      [0, '#2aa5ff'],
-      [1, '#0266d9'],
-    ])}
-    ${linear('shine', [
-      [0, '#fff', 0.3],
-      [1, '#fff', 0],
-    ])}
-    <filter id="lift" x="-20%" y="-20%" width="140%" height="150%">
-      <feDropShadow dx="0" dy="5" stdDeviation="6" flood-color="#00408a" flood-opacity="0.35"/>
-    </filter>
-    <clipPath id="tile"><rect x="6" y="6" width="188" height="188" rx="48"/></clipPath>
-  </defs>
-  <rect x="6" y="6" width="188" height="188" rx="48" fill="url(#bg)"/>
-  <ellipse cx="64" cy="18" rx="150" ry="78" fill="url(#shine)" clip-path="url(#tile)"/>
-  ${placed(SHIELD_D, 100, 103, 138, 'fill="url(#face)" filter="url(#lift)"')}
-  ${placed(lens, 100, 98, 88, 'fill="url(#iris)"')}
-  <circle cx="100" cy="98" r="17" fill="#ffffff"/>
-  <circle cx="100" cy="98" r="10.5" fill="#0262cf"/>
-  <circle cx="104.5" cy="93.5" r="3.6" fill="#ffffff"/>
-  `;
-  return svgDoc(size, size, body, '0 0 200 200');
 }
 
 // ---------------------------------------------------------------------------------------------------------

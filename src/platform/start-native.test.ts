@@ -59,6 +59,7 @@ describe('the shell start', () => {
       payment: nativePayment,
     });
     expect(set.storage).not.toBe(web.storage);
+    expect(set.http).not.toBe(web.http);
     expect(set.runtime.info()).toMatchObject({ versionCode: 104, versionName: '1.0.4' });
   });
 

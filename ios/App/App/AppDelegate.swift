@@ -7,30 +7,16 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     var window: UIWindow?
 
     func application(_ application: UIApplication, didFinishLaunchingWithOptions launchOptions: [UIApplication.LaunchOptionsKey: Any]?) -> Bool {
-        // Override point for customization after application launch.
         return true
     }
 
-    func applicationWillResignActive(_ application: UIApplication) {
-        // Sent when the application is about to move from active to inactive state. This can occur for certain types of temporary interruptions (such as an incoming phone call or SMS message) or when the user quits the application and it begins the transition to the background state.
-        // Use this method to pause ongoing tasks, disable timers, and invalidate graphics rendering callbacks. Games should use this method to pause the game.
-    }
-
-    func applicationDidEnterBackground(_ application: UIApplication) {
-        // Use this method to release shared resources, save user data, invalidate timers, and store enough application state information to restore your application to its current state in case it is terminated later.
-        // If your application supports background execution, this method is called instead of applicationWillTerminate: when the user quits.
-    }
-
-    func applicationWillEnterForeground(_ application: UIApplication) {
-        // Called as part of the transition from the background to the active state; here you can undo many of the changes made on entering the background.
-    }
-
-    func applicationDidBecomeActive(_ application: UIApplication) {
-        // Restart any tasks that were paused (or not yet started) while the application was inactive. If the application was previously in the background, optionally refresh the user interface.
-    }
-
-    func applicationWillTerminate(_ application: UIApplication) {
-        // Called when the application is about to terminate. Save data if appropriate. See also applicationDidEnterBackground:.
+    /// The app's lock (portrait, landscape for the full-screen live view) holds for every controller the
+    /// web view presents as well, not only for the web view's own.
+    func application(_ application: UIApplication, supportedInterfaceOrientationsFor window: UIWindow?) -> UIInterfaceOrientationMask {
+        guard let bridgeViewController = window?.rootViewController as? CAPBridgeViewController else {
+            return .portrait
+        }
+        return bridgeViewController.supportedInterfaceOrientations
     }
 
     func application(_ application: UIApplication,
@@ -43,10 +29,28 @@ class AppDelegate: UIResponder, UIApplicationDelegate {
     }
 }
 
-/// The app's web view: the edge swipe goes back one page (the pages keep the web view's history in step).
+/// The app's web view. A swipe in from the left edge goes back one page of the app's own page stack: the
+/// web view's history is not the app's (tab switches and pop-ups are not in it), so the web view's own
+/// back gesture stays off and the swipe is handed to the page script, which treats it as the Android back
+/// key (a page that keeps itself open, the forced update, stays).
 class MainViewController: CAPBridgeViewController {
+    /// How far the finger must travel from the edge before the swipe counts, in points.
+    private static let backSwipeDistance: CGFloat = 60
+
     override func capacitorDidLoad() {
         super.capacitorDidLoad()
-        webView?.allowsBackForwardNavigationGestures = true
+        webView?.allowsBackForwardNavigationGestures = false
+        let edgeSwipe = UIScreenEdgePanGestureRecognizer(target: self, action: #selector(edgeSwiped(_:)))
+        edgeSwipe.edges = .left
+        view.addGestureRecognizer(edgeSwipe)
+        // A pan that starts at the edge is the swipe, not a scroll of the page.
+        webView?.scrollView.panGestureRecognizer.require(toFail: edgeSwipe)
+    }
+
+    @objc private func edgeSwiped(_ gesture: UIScreenEdgePanGestureRecognizer) {
+        guard gesture.state == .ended,
+              gesture.translation(in: view).x >= MainViewController.backSwipeDistance else { return }
+        // Read by src/platform/native/back-swipe.ts.
+        bridge?.triggerWindowJSEvent(eventName: "shellbackswipe")
     }
 }

@@ -32,6 +32,10 @@ const phone = vi.hoisted(() => {
       delete: vi.fn(async ({ id }: { id: string }) => void log.push(`updater:delete:${id}`)),
     },
     Filesystem: {
+      getUri: vi.fn(async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` })),
+      deleteFile: vi.fn(async ({ path }: { path: string }) => void log.push(`file:delete:${path}`)),
+    },
+    FileTransfer: {
       addListener: vi.fn(async (_event: string, fn: (e: unknown) => void) => {
         listeners.file = fn;
         return handle('file');
@@ -43,13 +47,13 @@ const phone = vi.hoisted(() => {
             pending.file = { resolve, reject };
           }),
       ),
-      deleteFile: vi.fn(async ({ path }: { path: string }) => void log.push(`file:delete:${path}`)),
     },
   };
 });
 
 vi.mock('@capgo/capacitor-updater', () => ({ CapacitorUpdater: phone.CapacitorUpdater }));
 vi.mock('@capacitor/filesystem', () => ({ Filesystem: phone.Filesystem, Directory: { Cache: 'CACHE' } }));
+vi.mock('@capacitor/file-transfer', () => ({ FileTransfer: phone.FileTransfer }));
 
 import { nativeDownloader } from './download';
 
@@ -121,18 +125,25 @@ describe('the shell downloader: a full package', () => {
   it('lands in the cache with the network time-outs, with its progress', async () => {
     const { progress, finished } = start(url);
     await flush();
-    phone.listeners.file?.({ url, bytes: 512, contentLength: 2048 });
-    phone.listeners.file?.({ url: 'https://other.example/x', bytes: 1, contentLength: 1 });
-    phone.listeners.file?.({ url, bytes: 1024, contentLength: -1 });
+    const download = { type: 'download', lengthComputable: true };
+    phone.listeners.file?.({ ...download, url, bytes: 512, contentLength: 2048 });
+    phone.listeners.file?.({ ...download, url: 'https://other.example/x', bytes: 1, contentLength: 1 });
+    phone.listeners.file?.({ ...download, type: 'upload', url, bytes: 2, contentLength: 2 });
+    phone.listeners.file?.({ ...download, url, bytes: 1024, contentLength: -1 });
+    phone.listeners.file?.({
+      url,
+      type: 'download',
+      bytes: 1536,
+      contentLength: 2048,
+      lengthComputable: false,
+    });
     phone.pending.file?.resolve({ path: 'file:///cache/downloads/1700000000000-app-1.0.5.apk' });
     await flush();
     expect(phone.log[0]).toBe(
       'file:download:' +
         JSON.stringify({
           url,
-          path: 'downloads/1700000000000-app-1.0.5.apk',
-          directory: 'CACHE',
-          recursive: true,
+          path: 'file:///cache/downloads/1700000000000-app-1.0.5.apk',
           progress: true,
           connectTimeout: 60000,
           readTimeout: 60000,
@@ -141,6 +152,7 @@ describe('the shell downloader: a full package', () => {
     expect(progress).toEqual([
       { downloadedBytes: 512, totalBytes: 2048 },
       { downloadedBytes: 1024, totalBytes: 0 },
+      { downloadedBytes: 1536, totalBytes: 0 },
     ]);
     expect(finished).toEqual([
       {

@@ -1,4 +1,5 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
+import { FileTransfer } from '@capacitor/file-transfer';
 import { CapacitorUpdater } from '@capgo/capacitor-updater';
 import type { PluginListenerHandle } from '@capacitor/core';
 import { NETWORK_TIMEOUT_MS } from '@/config/settings';
@@ -8,9 +9,9 @@ const TAG = '[download]';
 
 /**
  * The shell's downloader. A hot package (".wgt") is fetched by the live updater, which unpacks it into a
- * bundle of its own that the installer then switches to; any other file lands in the app's cache, where the
- * system's installer can open it. Neither plugin can stop a download under way: an aborted download reports
- * nothing further, and what it still brings is deleted when it arrives.
+ * bundle of its own that the installer then switches to; any other file is fetched by the transfer plugin
+ * into the app's cache, where the system's installer can open it. Neither plugin can stop a download under
+ * way: an aborted download reports nothing further, and what it still brings is deleted when it arrives.
  */
 export const nativeDownloader: Downloader = {
   createDownload(url, handlers) {
@@ -67,18 +68,18 @@ function fileDownload(url: string, handlers: DownloadHandlers): DownloadTask {
     const path = `downloads/${Date.now()}-${fileNameOf(url)}`;
     let listener: PluginListenerHandle | null = null;
     try {
-      listener = await Filesystem.addListener('progress', (status) => {
-        if (!isAborted() && status.url === url)
+      listener = await FileTransfer.addListener('progress', (status) => {
+        if (!isAborted() && status.type === 'download' && status.url === url)
           handlers.onProgress?.({
             downloadedBytes: status.bytes,
-            totalBytes: Math.max(0, status.contentLength),
+            totalBytes: status.lengthComputable ? Math.max(0, status.contentLength) : 0,
           });
       });
-      const result = await Filesystem.downloadFile({
+      // The transfer plugin takes the file's full address; the file system names the cache's.
+      const { uri } = await Filesystem.getUri({ path, directory: Directory.Cache });
+      const result = await FileTransfer.downloadFile({
         url,
-        path,
-        directory: Directory.Cache,
-        recursive: true,
+        path: uri,
         progress: true,
         connectTimeout: NETWORK_TIMEOUT_MS,
         readTimeout: NETWORK_TIMEOUT_MS,
@@ -87,7 +88,7 @@ function fileDownload(url: string, handlers: DownloadHandlers): DownloadTask {
         await Filesystem.deleteFile({ path, directory: Directory.Cache }).catch(() => undefined);
         return;
       }
-      handlers.onFinished({ statusCode: 200, file: { name: fileNameOf(url), path: result.path ?? path } });
+      handlers.onFinished({ statusCode: 200, file: { name: fileNameOf(url), path: result.path ?? uri } });
     } catch (err) {
       if (!isAborted()) {
         console.warn(TAG, 'failed', fileNameOf(url), err);

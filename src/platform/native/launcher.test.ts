@@ -74,7 +74,8 @@ describe('the shell opener', () => {
       '无法打开安装包',
       ['open:/p/a.apk:application/vnd.android.package-archive'],
     ],
-    ['a link that is not a web address', () => nativeOpener.openUrl('javascript:alert(1)'), '链接无效', []],
+    ['a script link', () => nativeOpener.openUrl('javascript:alert(1)'), '链接无效', []],
+    ["another app's address", () => nativeOpener.openUrl('weixin://dl/business'), '链接无效', []],
     [
       'a link the system does not open',
       () => {
@@ -91,8 +92,14 @@ describe('the shell opener', () => {
     warn.mockRestore();
   });
 
-  it('opens a store link with the system', async () => {
+  it('opens a store link with the system: a web address or the store address itself', async () => {
     await nativeOpener.openUrl('https://apps.example/app');
-    expect(system.log).toEqual(['launch:https://apps.example/app']);
+    await nativeOpener.openUrl('itms-apps://apps.example/app/id100');
+    await nativeOpener.openUrl('market://details?id=com.wardlyn.client');
+    expect(system.log).toEqual([
+      'launch:https://apps.example/app',
+      'launch:itms-apps://apps.example/app/id100',
+      'launch:market://details?id=com.wardlyn.client',
+    ]);
   });
 });

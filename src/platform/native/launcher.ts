@@ -6,6 +6,17 @@ import { isWebLink, type SystemOpener } from '../system-open';
 
 const ANDROID_PACKAGE = 'application/vnd.android.package-archive';
 
+/** The store addresses a full-package update may carry: the App Store's and the Android market's. */
+const STORE_SCHEMES: ReadonlySet<string> = new Set(['itms-apps:', 'itms-appss:', 'market:']);
+
+function isStoreLink(url: string): boolean {
+  try {
+    return STORE_SCHEMES.has(new URL(url).protocol);
+  } catch {
+    return false;
+  }
+}
+
 async function openWithSystem(url: string, refused: string): Promise<void> {
   const { completed } = await AppLauncher.openUrl({ url }).catch(() => ({ completed: false }));
   if (!completed) throw new Error(refused);
@@ -23,7 +34,7 @@ export const nativeDialler: Dialler = {
 
 /**
  * A downloaded package goes to the system's installer; a link (the iOS store page) opens with the system.
- * Only web links: no other scheme is handed on.
+ * Only web links and store addresses: no other scheme (a script, another app's) is handed on.
  */
 export const nativeOpener: SystemOpener = {
   async openFile(file) {
@@ -36,7 +47,7 @@ export const nativeOpener: SystemOpener = {
     }
   },
   async openUrl(url) {
-    if (!isWebLink(url)) throw new Error('链接无效');
+    if (!isWebLink(url) && !isStoreLink(url)) throw new Error('链接无效');
     await openWithSystem(url, '无法打开链接');
   },
 };

@@ -1,6 +1,8 @@
+import { CapacitorHttp } from '@capacitor/core';
 import type { PlatformSet } from '../install';
 import { webPlatform } from '../web';
 import { nativeDownloader } from './download';
+import { nativeHttpOver } from './http';
 import { nativeInstaller } from './installer';
 import { nativeDialler, nativeOpener } from './launcher';
 import { nativeMicrophone } from './microphone';
@@ -10,7 +12,8 @@ import { loadNativeRuntime } from './runtime';
 import { loadNativeStorage } from './storage';
 
 /**
- * The shell's set. The web view of the shell does the rest as a browser does: requests, sockets, the
+ * The shell's set. Requests go through the native HTTP plugin: the web view's origin is not the service's,
+ * and the service answers no CORS preflight. The web view does the rest as a browser does: sockets, the
  * toasts, the web views, and sounds (the shell's web view plays media without a prior gesture).
  */
 export async function loadNativePlatformSet(): Promise<PlatformSet> {
@@ -19,6 +22,7 @@ export async function loadNativePlatformSet(): Promise<PlatformSet> {
     ...webPlatform(),
     storage,
     runtime,
+    http: nativeHttpOver(CapacitorHttp),
     dialler: nativeDialler,
     orientation: nativeOrientation,
     downloader: nativeDownloader,

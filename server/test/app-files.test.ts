@@ -113,7 +113,7 @@ describe('an address of the app asked for by a frame', () => {
     }
   });
 
-  it.each([{ 'Sec-Fetch-Dest': 'document' }, {}])(
+  it.each<Record<string, string>>([{ 'Sec-Fetch-Dest': 'document' }, {}])(
     'a window (%o) still gets the app there',
     async (headers) => {
       const reply = await get(built, '/pages/order/confirm', headers);

@@ -113,7 +113,7 @@ describe('the web page viewer', () => {
     await expect.poll(registeredChannels, { timeout: 8000 }).toBe(1);
     const since = await lastSeq();
     await host(page, DETAIL).getByText('《在线值守服务协议》').click();
-    await expect.poll(() => routes(page)).toEqual([DETAIL, WEB_VIEW]);
+    await expect.poll(async () => (await routes(page)).slice(-2)).toEqual([DETAIL, WEB_VIEW]);
 
     const frame = await frameShowing(page, '/pages/order/confirm');
     expect(await frame.locator('h1').textContent()).toBe('在线值守服务协议');

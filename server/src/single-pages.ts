@@ -67,15 +67,14 @@ const PAGES_AT_APP_ADDRESSES: Record<string, keyof typeof SINGLE_PAGES> = {
   '/pages/order/confirm': 'agreement',
 };
 
-/** The addresses where this service hands out the app's document (app-files.ts). */
-export const APP_DOCUMENT_PATHS = ['/', '/index.html', '/pages', '/pages/*rest'];
+/** The addresses at which app-files.ts hands out the app's document: its history routes and its file. */
+const APP_DOCUMENT_PATHS = ['/', '/index.html', '/pages', '/pages/*rest'];
 
 /** Sec-Fetch-Dest of a document shown inside another page. */
 const FRAME_DESTINATIONS = new Set(['iframe', 'frame', 'embed', 'object']);
 
 /** Whether the request loads a document into a frame of another page. Browsers without Sec-Fetch-Dest say no. */
-export const asksForFrame = (req: Request): boolean =>
-  FRAME_DESTINATIONS.has(req.get('sec-fetch-dest') ?? '');
+const asksForFrame = (req: Request): boolean => FRAME_DESTINATIONS.has(req.get('sec-fetch-dest') ?? '');
 
 /** What the answer at an app address depends on, for caches between the browser and this service. */
 export const FRAME_VARY = 'Sec-Fetch-Dest';

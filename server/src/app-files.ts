@@ -49,7 +49,7 @@ export function createAppFilesRouter(ctx: ServiceContext, appDir: string): Route
       setHeaders(res, file) {
         const cacheControl = appFileCacheControl(path.relative(appDir, file));
         if (cacheControl) res.setHeader('Cache-Control', cacheControl);
-        // The player page is framed by the app's own pages only, as the app's document is.
+        // Every page of the app, its document and the player page alike, may be framed by its own pages only.
         if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', FRAME_POLICY);
         if (file === indexFile) res.setHeader('Vary', FRAME_VARY);
         if (file.startsWith(path.join(appDir, 'static') + path.sep) && file.endsWith('.png'))

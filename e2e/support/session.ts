@@ -21,6 +21,7 @@ export async function signedIn(context: BrowserContext, user = DEMO_USER): Promi
   };
   await context.addInitScript((items: Record<string, string>) => {
     if (location.protocol !== 'http:') return; // about:blank once the app is left
+    if (origin === 'null') return; // a sandboxed frame, which has no storage
     if (sessionStorage.getItem('__seeded')) return;
     sessionStorage.setItem('__seeded', '1');
     for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);

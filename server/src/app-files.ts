@@ -6,6 +6,7 @@ import path from 'node:path';
 import type { ServiceContext } from './context';
 import { appFileCacheControl, FRAME_POLICY, REVALIDATE, webpTwin } from './delivery';
 import { deviceTypePicture } from './pictures';
+import { FRAME_VARY } from './single-pages';
 
 const NOT_BUILT_PAGE = `<!DOCTYPE html>
 <html lang="zh-CN"><head><meta charset="utf-8"><title>应用尚未构建</title></head>
@@ -48,14 +49,19 @@ export function createAppFilesRouter(ctx: ServiceContext, appDir: string): Route
       setHeaders(res, file) {
         const cacheControl = appFileCacheControl(path.relative(appDir, file));
         if (cacheControl) res.setHeader('Cache-Control', cacheControl);
+        // Every page of the app, its document and the player page alike, may be framed by its own pages only.
+        if (file.endsWith('.html')) res.setHeader('Content-Security-Policy', FRAME_POLICY);
+        if (file === indexFile) res.setHeader('Vary', FRAME_VARY);
         if (file.startsWith(path.join(appDir, 'static') + path.sep) && file.endsWith('.png'))
           res.setHeader('Vary', 'Accept');
       },
     }),
   );
 
-  // History-mode routes of the app all answer its page; the app reads the route from the address.
+  // History-mode routes of the app all answer its page; the app reads the route from the address. A frame
+  // asking for one was answered before this by the service's own page there (single-pages.ts).
   router.get(['/', '/pages', '/pages/*rest'], (_req, res) => {
+    res.vary(FRAME_VARY);
     if (!fs.existsSync(indexFile)) {
       res.status(503).type('html').set('Content-Security-Policy', FRAME_POLICY).send(NOT_BUILT_PAGE);
       return;

@@ -1,7 +1,7 @@
 // What every part of the service reaches: the state, the control interface, the channel, the console.
 
 import type { ChannelHub } from './channel';
-import type { ControlState } from './control';
+import type { ControlState } from './control/state';
 import type { Store } from './store';
 
 export interface ServiceContext {

@@ -6,8 +6,7 @@ import type { Request, Router } from 'express';
 import { alarmPicturePath } from './alarm-pictures';
 import type { ServiceContext } from './context';
 import { chinaDateTime } from './dates';
-import { serviceOrigin } from './routes/msg';
-import { textField, wholeNumber } from './reply';
+import { serviceOrigin, textField, wholeNumber } from './reply';
 import type { DeviceRecord } from './types';
 
 export const DEVICE_EVENT_TYPES = ['alarm', 'online', 'offline', 'arm', 'disarm'] as const;

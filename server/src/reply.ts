@@ -40,3 +40,6 @@ export function currentUser(res: Response): UserAccount {
 
 /** The full request path, without the query. */
 export const fullPath = (req: Request): string => req.baseUrl + req.path;
+
+/** The service's own address as the caller reached it (scheme, host and port), for absolute addresses. */
+export const serviceOrigin = (req: Request): string => `${req.protocol}://${req.get('host') ?? 'localhost'}`;

@@ -1,7 +1,13 @@
 // The service's own web pages that the app shows in its web page viewer: the help pages under /singlepage/
 // and the service agreement. Small static HTML; the `time` query that the app adds only defeats caches.
+//
+// The hosted service keeps the agreement at /pages/order/confirm, an address that here is also a route of
+// the app, which this service serves on the same origin. Which of the two a request wants is told by where
+// it is shown: a frame is the app's web page viewer, and gets the service's page at that address (or a
+// "页面不存在" page); a window gets the app. So the app's document never goes into a frame, where it would
+// start a second copy of the app inside the first (its own channel, its own alarm sheets).
 
-import express, { type Router } from 'express';
+import express, { type Request, type Response, type Router } from 'express';
 import { FRAME_POLICY } from './delivery';
 
 interface SinglePage {
@@ -54,6 +60,34 @@ ${body}
 </body></html>`;
 }
 
+const NOT_FOUND_PAGE: SinglePage = { title: '页面不存在', paragraphs: ['该地址没有可以显示的页面。'] };
+
+/** The service's pages at addresses that the app's routes also answer: `SINGLE_PAGES` keys by path. */
+const PAGES_AT_APP_ADDRESSES: Record<string, keyof typeof SINGLE_PAGES> = {
+  '/pages/order/confirm': 'agreement',
+};
+
+/** The addresses at which app-files.ts hands out the app's document: its history routes and its file. */
+const APP_DOCUMENT_PATHS = ['/', '/index.html', '/pages', '/pages/*rest'];
+
+/** Sec-Fetch-Dest of a document shown inside another page. */
+const FRAME_DESTINATIONS = new Set(['iframe', 'frame', 'embed', 'object']);
+
+/** Whether the request loads a document into a frame of another page. Browsers without Sec-Fetch-Dest say no. */
+const asksForFrame = (req: Request): boolean => FRAME_DESTINATIONS.has(req.get('sec-fetch-dest') ?? '');
+
+/** What the answer at an app address depends on, for caches between the browser and this service. */
+export const FRAME_VARY = 'Sec-Fetch-Dest';
+
+function sendPage(res: Response, status: number, page: SinglePage): void {
+  res
+    .status(status)
+    .type('html')
+    .set('Cache-Control', 'no-cache')
+    .set('Content-Security-Policy', FRAME_POLICY)
+    .send(singlePageHtml(page));
+}
+
 export function createSinglePagesRouter(): Router {
   const router = express.Router({ caseSensitive: true });
   router.get('/singlepage/:file', (req, res) => {
@@ -63,11 +97,15 @@ export function createSinglePagesRouter(): Router {
       res.status(404).type('text').send('Not found');
       return;
     }
-    res
-      .type('html')
-      .set('Cache-Control', 'no-cache')
-      .set('Content-Security-Policy', FRAME_POLICY)
-      .send(singlePageHtml(page));
+    sendPage(res, 200, page);
+  });
+  router.get(APP_DOCUMENT_PATHS, (req, res, next) => {
+    if (!asksForFrame(req)) return next();
+    const name = Object.hasOwn(PAGES_AT_APP_ADDRESSES, req.path)
+      ? PAGES_AT_APP_ADDRESSES[req.path]
+      : undefined;
+    res.vary(FRAME_VARY);
+    sendPage(res, name ? 200 : 404, name ? SINGLE_PAGES[name] : NOT_FOUND_PAGE);
   });
   return router;
 }

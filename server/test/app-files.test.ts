@@ -14,6 +14,11 @@ beforeAll(async () => {
   appDir = fs.mkdtempSync(path.join(os.tmpdir(), 'service-app-'));
   fs.mkdirSync(path.join(appDir, 'assets'));
   fs.mkdirSync(path.join(appDir, 'static', 'audio'), { recursive: true });
+  fs.mkdirSync(path.join(appDir, 'static', 'player'));
+  fs.writeFileSync(
+    path.join(appDir, 'static', 'player', 'player.html'),
+    '<!DOCTYPE html><title>player</title>',
+  );
   fs.writeFileSync(path.join(appDir, 'index.html'), '<!DOCTYPE html><title>app</title>');
   fs.writeFileSync(path.join(appDir, 'assets', 'main.js'), 'console.log(1)');
   fs.writeFileSync(path.join(appDir, 'static', 'audio', 'waring.wav'), 'RIFF');
@@ -26,14 +31,18 @@ afterAll(async () => {
   fs.rmSync(appDir, { recursive: true, force: true });
 });
 
-async function get(server: RunningServer, rawPath: string) {
-  const response = await fetch(server.url + rawPath);
+async function get(server: RunningServer, rawPath: string, headers: Record<string, string> = {}) {
+  const response = await fetch(server.url + rawPath, { headers });
   return {
     status: response.status,
     type: response.headers.get('content-type') ?? '',
     body: await response.text(),
+    framing: response.headers.get('content-security-policy'),
+    vary: response.headers.get('vary') ?? '',
   };
 }
+
+const APP_PAGE = '<!DOCTYPE html><title>app</title>';
 
 describe('the built app', () => {
   it.each(['/', '/pages/index/index', '/pages/video/video?deviceId=3', '/pages/order/confirm'])(
@@ -43,6 +52,13 @@ describe('the built app', () => {
         status: 200,
         body: '<!DOCTYPE html><title>app</title>',
       });
+    },
+  );
+
+  it.each(['/', '/index.html', '/pages/index/index', '/static/player/player.html?url=x&code=WD4A0001'])(
+    "lets only the app's own pages frame %s",
+    async (file) => {
+      expect((await get(built, file)).framing).toBe("frame-ancestors 'self'");
     },
   );
 
@@ -70,6 +86,41 @@ describe('the built app', () => {
     expect(reply.status).toBe(503);
     expect(reply.body).toContain('npm run build');
   });
+});
+
+describe('an address of the app asked for by a frame', () => {
+  const AS_FRAME = { 'Sec-Fetch-Dest': 'iframe', 'Sec-Fetch-Mode': 'navigate' };
+
+  it("/pages/order/confirm shows the service agreement, as the hosted service's page there does", async () => {
+    const reply = await get(built, '/pages/order/confirm', AS_FRAME);
+    expect(reply).toMatchObject({ status: 200, framing: "frame-ancestors 'self'" });
+    expect(reply.body).toContain('<h1>在线值守服务协议</h1>');
+    expect(reply.vary).toContain('Sec-Fetch-Dest');
+  });
+
+  it.each([
+    '/',
+    '/index.html',
+    '/pages/index/index',
+    '/pages/order/confirm?order_no=WD202603090019',
+    `/pages/web_view/web_view?url=${encodeURIComponent('/pages/index/index')}`,
+  ])('%s never gets the app, which would run inside itself', async (route) => {
+    for (const server of [built, unbuilt]) {
+      const reply = await get(server, route, AS_FRAME);
+      expect(reply.body).not.toContain(APP_PAGE);
+      if (route.startsWith('/pages/order/confirm')) continue;
+      expect(reply).toMatchObject({ status: 404, body: expect.stringContaining('<h1>页面不存在</h1>') });
+    }
+  });
+
+  it.each<Record<string, string>>([{ 'Sec-Fetch-Dest': 'document' }, {}])(
+    'a window (%o) still gets the app there',
+    async (headers) => {
+      const reply = await get(built, '/pages/order/confirm', headers);
+      expect(reply).toMatchObject({ status: 200, body: APP_PAGE });
+      expect(reply.vary).toContain('Sec-Fetch-Dest');
+    },
+  );
 });
 
 describe('device-type pictures', () => {

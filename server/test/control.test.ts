@@ -231,3 +231,53 @@ describe('lookups for tests', () => {
     expect((await service.control('no-such-thing')).status).toBe(404);
   });
 });
+
+describe('calls from browser pages', () => {
+  const own = () => service.server.url;
+  const call = (path: string, method: string, headers: Record<string, string>) =>
+    fetch(`${own()}/control/${path}`, {
+      method,
+      headers: { 'Content-Type': 'application/json', ...headers },
+    });
+  const deviceName = async (login = token) =>
+    (await service.get<ApiBody<{ data: { name: string }[] }>>('/api/admin/device/index', { id: '1' }, login))
+      .body.data.data[0].name;
+
+  it.each([
+    ['another site posting', { Origin: 'https://evil.example', 'Sec-Fetch-Site': 'cross-site' }],
+    ['another site, its Origin alone', { Origin: 'https://evil.example' }],
+    ['another port of the same host', { Origin: 'http://127.0.0.1:1', 'Sec-Fetch-Site': 'same-site' }],
+    ['a sandboxed frame', { Origin: 'null', 'Sec-Fetch-Site': 'cross-site' }],
+    ['a look-alike of the service', { Origin: 'http://127.0.0.1.evil.example' }],
+    ['a picture of another site (no Origin on a GET)', { 'Sec-Fetch-Site': 'cross-site' }],
+  ])('%s is refused and changes nothing', async (_case, headers) => {
+    await service.control('patch', { kind: 'device', id: 1, fields: { name: '改过的名字' } });
+    const resets = await call('reset', 'POST', headers);
+    expect([resets.status, await resets.json()]).toEqual([
+      403,
+      { ok: false, error: 'the control interface takes no call from a page of another origin' },
+    ]);
+    expect(await deviceName()).toBe('改过的名字');
+    for (const [path, method] of [
+      ['log', 'GET'],
+      ['issued-secrets', 'GET'],
+      ['media', 'GET'],
+      ['media/reset', 'POST'],
+    ])
+      expect((await call(path, method, headers)).status).toBe(403);
+  });
+
+  it.each([
+    ['a script without a browser', {}],
+    ['a page of the service itself', { 'Sec-Fetch-Site': 'same-origin', origin: 'own' }],
+    ['an address typed into the browser', { 'Sec-Fetch-Site': 'none' }],
+  ])('%s is answered', async (_case, given: Record<string, string>) => {
+    const headers = { ...given };
+    if (headers.origin === 'own') headers.origin = own();
+    expect((await call('log', 'GET', headers)).status).toBe(200);
+    expect((await call('media', 'GET', headers)).status).toBe(200);
+    await service.control('patch', { kind: 'device', id: 1, fields: { name: '改过的名字' } });
+    expect(await (await call('reset', 'POST', headers)).json()).toEqual({ ok: true });
+    expect(await deviceName(await service.signIn())).toBe('大门摄像机');
+  });
+});

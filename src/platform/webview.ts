@@ -75,6 +75,14 @@ export const webWebViews: WebViews = {
   },
 };
 
+/**
+ * The origin the app's own document and files come from: the service's in a browser build that the service
+ * serves, the shell's own in the native app.
+ */
+export function appOrigin(): string {
+  return window.location.origin;
+}
+
 export function pageWebViewOf(element: Element): Element | null {
   return facility('webViews').pageWebViewOf(element);
 }

@@ -6,7 +6,7 @@
 
 import express, { type NextFunction, type Request, type Response, type Router } from 'express';
 import type { ServiceContext } from '../context';
-import { faultMiddleware } from '../control';
+import { faultMiddleware } from '../control/faults';
 import { fail, fullPath, NOT_SIGNED_IN } from '../reply';
 import { registerDeviceRoutes } from './device';
 import { registerDeviceFormRoutes } from './device_form';

@@ -5,12 +5,9 @@ import type { Request, Router } from 'express';
 import type { ServiceContext } from '../context';
 import { alarmIdOfPicture, alarmPicture, pictureNumberOf } from '../alarm-pictures';
 import { normaliseBound } from '../dates';
-import { currentUser, fail, ok, textField, wholeNumber } from '../reply';
+import { currentUser, fail, ok, serviceOrigin, textField, wholeNumber } from '../reply';
 import type { AlarmRecord, DeviceRecord, UserAccount } from '../types';
 import type { Store } from '../store';
-
-/** The service's own address as the caller reached it, for absolute picture addresses. */
-export const serviceOrigin = (req: Request): string => `${req.protocol}://${req.get('host') ?? 'localhost'}`;
 
 /** Absolute picture addresses; a blank entry (a picture the device never sent) stays as it is. */
 const absolutePictures = (paths: string[], origin: string): string[] =>

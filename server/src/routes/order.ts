@@ -115,13 +115,3 @@ export function registerOrderRoutes(router: Router, ctx: ServiceContext): void {
     );
   });
 }
-
-/** Marks an unpaid order as paid, as the payment's notification would; answers the order, or why not. */
-export function markOrderPaid(ctx: ServiceContext, orderNo: string): OrderRecord | string {
-  const order = ctx.store.orders.find((row) => row.order_no === orderNo);
-  if (!order) return 'no order has that order_no';
-  if (order.status !== 0) return `the order is not waiting for payment (status ${order.status})`;
-  order.status = 1;
-  order.paid_time = chinaDateTime(ctx.store.now());
-  return order;
-}

@@ -7,12 +7,7 @@
  * when adding), and when the service holds what was posted the save counts as done. A later post of the same
  * form that the service refuses is checked the same way: the refusal may be the first post's device.
  */
-import {
-  addDeviceRecord,
-  findDeviceBy,
-  readDevice,
-  updateDeviceRecord,
-} from '@/api/devices';
+import { addDeviceRecord, findDeviceBy, readDevice, updateDeviceRecord } from '@/api/devices';
 import { failureMessage, outcomeUnknown, type ApiResult } from '@/api/result';
 import type { DeviceRow } from '@/api/types';
 import { rowHoldsPayload, type FormValue } from './device-form';

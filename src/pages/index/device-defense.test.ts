@@ -14,7 +14,8 @@ vi.mock('@/api/request', () => ({
 }));
 
 const { getDeviceList, getAllDeviceSnList, sendDefendControl } = await import('@/api/request');
-const { createDefenseActions, CHANNEL_REPLY_TIMEOUT_MS, CONFIRM_INTERVAL_MS } = await import('./device-defense');
+const { createDefenseActions, CHANNEL_REPLY_TIMEOUT_MS, CONFIRM_INTERVAL_MS } =
+  await import('./device-defense');
 const { DefendStatusChecker } = await import('@/services/defend-status-checker');
 
 const readMock = vi.mocked(getDeviceList);
@@ -24,7 +25,6 @@ let platform: FakePlatform;
 const hides = () => platform.log.filter((line) => line === 'loading:hide').length;
 
 const COMMAND = 'USER_DEV_DEFEND_CONTROL';
-const SEND_FAILED = '发送失败，请检查网络';
 
 /** Frames written to the open channel. */
 let written: { command: string; content: Record<string, unknown>; session: string }[];
@@ -168,7 +168,10 @@ describe('over the channel', () => {
         readMock.mockResolvedValueOnce({
           code: 1,
           msg: '',
-          data: [{ device_sn: 'WD1 其他', defense_status: '布防' }, { device_sn: 'WD1', defense_status: state }],
+          data: [
+            { device_sn: 'WD1 其他', defense_status: '布防' },
+            { device_sn: 'WD1', defense_status: state },
+          ],
         } as never);
     }
   }
@@ -178,34 +181,31 @@ describe('over the channel', () => {
     ['it shows it on the third read', ['撤防', null, '布防'], 3, ['布防成功', 'success']],
     ['it keeps the old state', ['撤防', '撤防', '撤防'], 3, ['布防失败', 'none']],
     ['no read succeeds', [null, null, null], 3, ['未能确认布防结果，请稍后查看', 'none']],
-  ])(
-    'without a reply for 15000 ms the device is read; %s',
-    async (_case, states, reads, toast) => {
-      deviceReads(...states);
-      actions.handleWsDefense('WD1', 1);
-      await vi.advanceTimersByTimeAsync(CHANNEL_REPLY_TIMEOUT_MS - 1);
-      expect(readMock).not.toHaveBeenCalled();
-      expect(CHANNEL_REPLY_TIMEOUT_MS).toBe(15000);
-      await vi.advanceTimersByTimeAsync(1);
-      // the wait is over: a late reply is not heard
-      expect(listeners()).toBe(0);
-      await vi.advanceTimersByTimeAsync(2 * CONFIRM_INTERVAL_MS);
-      expect(readMock).toHaveBeenCalledTimes(reads);
-      expect(readMock).toHaveBeenCalledWith({ keyword: 'WD1', nump: '0' });
-      expect(toasts()).toEqual([toast]);
-      expect(hides()).toBe(1);
-      expect(refresh).toHaveBeenCalledTimes(1);
-      reply(written[0].session, 1);
-      expect(platform.toasts).toHaveLength(1);
-    },
-  );
+  ])('without a reply for 15000 ms the device is read; %s', async (_case, states, reads, toast) => {
+    deviceReads(...states);
+    actions.handleWsDefense('WD1', 1);
+    await vi.advanceTimersByTimeAsync(CHANNEL_REPLY_TIMEOUT_MS - 1);
+    expect(readMock).not.toHaveBeenCalled();
+    expect(CHANNEL_REPLY_TIMEOUT_MS).toBe(15000);
+    await vi.advanceTimersByTimeAsync(1);
+    // the wait is over: a late reply is not heard
+    expect(listeners()).toBe(0);
+    await vi.advanceTimersByTimeAsync(2 * CONFIRM_INTERVAL_MS);
+    expect(readMock).toHaveBeenCalledTimes(reads);
+    expect(readMock).toHaveBeenCalledWith({ keyword: 'WD1', nump: '0' });
+    expect(toasts()).toEqual([toast]);
+    expect(hides()).toBe(1);
+    expect(refresh).toHaveBeenCalledTimes(1);
+    reply(written[0].session, 1);
+    expect(platform.toasts).toHaveLength(1);
+  });
 
   it.each(['onClose', 'onError'] as const)(
     'a channel cut (%s) while waiting ends the wait, and the device is read',
     async (event) => {
       deviceReads('撤防', '布防');
       actions.handleWsDefense('WD1', 1);
-      WebSocketManager.triggerEvent(event, {});
+      WebSocketManager.triggerEvent(event, { code: 1006, reason: '' });
       expect(listeners()).toBe(0);
       await vi.advanceTimersByTimeAsync(CONFIRM_INTERVAL_MS - 1);
       // the indicator stays between the reads
@@ -224,7 +224,7 @@ describe('over the channel', () => {
   it('the page going during the reads ends them without a word', async () => {
     deviceReads('撤防', '撤防', '撤防');
     actions.handleWsDefense('WD1', 1);
-    WebSocketManager.triggerEvent('onClose', {});
+    WebSocketManager.triggerEvent('onClose', { code: 1006, reason: '' });
     await vi.advanceTimersByTimeAsync(0);
     actions.dispose();
     await vi.advanceTimersByTimeAsync(3 * CONFIRM_INTERVAL_MS);
@@ -238,7 +238,7 @@ describe('over the channel', () => {
     WebSocketManager.triggerEvent(COMMAND, {
       command: COMMAND,
       session: written[0].session,
-      content: { flag: -1, msg: { reason: 'busy' }, data: null },
+      content: { flag: -1, msg: { reason: 'busy' } as unknown as string, data: null },
     });
     expect(toasts()).toEqual([['撤防失败', 'none']]);
   });
@@ -281,7 +281,11 @@ describe('over HTTP', () => {
       () => sendMock.mockResolvedValue({ code: 0, msg: '忙', data: null }),
       [['撤防失败，请重试', 'none']],
     ],
-    ['the login is gone: the login page answers', () => sendMock.mockRejectedValue(new NotSignedInError()), []],
+    [
+      'the login is gone: the login page answers',
+      () => sendMock.mockRejectedValue(new NotSignedInError()),
+      [],
+    ],
   ])('%s: the indicator goes, nothing is read', async (_case, arrange, shown) => {
     arrange();
     await actions.handleHttpDefense('HX1', 0);
@@ -295,21 +299,24 @@ describe('over HTTP', () => {
     ['timed out', () => sendMock.mockRejectedValueOnce(new HttpTransportError('超时', 'timeout'))],
     ['lost its connection', () => sendMock.mockRejectedValueOnce(new HttpTransportError('断网', 'network'))],
     ['got an error page', () => sendMock.mockRejectedValueOnce(new Error('服务器返回 HTML 错误页面'))],
-  ])('a command that %s may have been taken: the device is read until it shows the state', async (_case, arrange) => {
-    arrange();
-    readMock
-      .mockResolvedValueOnce({ code: 1, msg: '', data: [{ defense_status: '撤防' }] } as never)
-      .mockResolvedValueOnce({ code: 1, msg: '', data: [{ defense_status: '布防' }] } as never);
-    const done = actions.handleHttpDefense('HX1', 1);
-    await vi.advanceTimersByTimeAsync(2000);
-    await done;
-    expect(readMock).toHaveBeenCalledTimes(2);
-    expect(toasts()).toEqual([['布防成功', 'success']]);
-    expect(hides()).toBe(1);
-    expect(refresh).toHaveBeenCalledTimes(1);
-    // the command went out once: the device showed the state without it being sent again
-    expect(sendMock).toHaveBeenCalledTimes(1);
-  });
+  ])(
+    'a command that %s may have been taken: the device is read until it shows the state',
+    async (_case, arrange) => {
+      arrange();
+      readMock
+        .mockResolvedValueOnce({ code: 1, msg: '', data: [{ defense_status: '撤防' }] } as never)
+        .mockResolvedValueOnce({ code: 1, msg: '', data: [{ defense_status: '布防' }] } as never);
+      const done = actions.handleHttpDefense('HX1', 1);
+      await vi.advanceTimersByTimeAsync(2000);
+      await done;
+      expect(readMock).toHaveBeenCalledTimes(2);
+      expect(toasts()).toEqual([['布防成功', 'success']]);
+      expect(hides()).toBe(1);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      // the command went out once: the device showed the state without it being sent again
+      expect(sendMock).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it('a command whose answer was lost and that the device never shows ends as the verification does', async () => {
     sendMock.mockRejectedValueOnce(new HttpTransportError('超时', 'timeout'));

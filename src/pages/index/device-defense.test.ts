@@ -176,29 +176,48 @@ describe('over the channel', () => {
     }
   }
 
-  it.each<[string, (string | null)[], number, string[]]>([
-    ['it shows the state asked for', ['布防'], 1, ['布防成功', 'success']],
-    ['it shows it on the third read', ['撤防', null, '布防'], 3, ['布防成功', 'success']],
-    ['it keeps the old state', ['撤防', '撤防', '撤防'], 3, ['布防失败', 'none']],
-    ['no read succeeds', [null, null, null], 3, ['未能确认布防结果，请稍后查看', 'none']],
-  ])('without a reply for 15000 ms the device is read; %s', async (_case, states, reads, toast) => {
-    deviceReads(...states);
+  it.each<[string, string | null, string[]]>([
+    ['it shows the state asked for', '布防', ['布防成功', 'success']],
+    ['it keeps the old state', '撤防', ['布防失败', 'none']],
+    ['the read fails', null, ['未能确认布防结果，请稍后查看', 'none']],
+  ])('without a reply for 15000 ms the device is read once; %s', async (_case, state, toast) => {
+    deviceReads(state);
     actions.handleWsDefense('WD1', 1);
     await vi.advanceTimersByTimeAsync(CHANNEL_REPLY_TIMEOUT_MS - 1);
     expect(readMock).not.toHaveBeenCalled();
+    expect(hides()).toBe(0);
     expect(CHANNEL_REPLY_TIMEOUT_MS).toBe(15000);
     await vi.advanceTimersByTimeAsync(1);
     // the wait is over: a late reply is not heard
     expect(listeners()).toBe(0);
-    await vi.advanceTimersByTimeAsync(2 * CONFIRM_INTERVAL_MS);
-    expect(readMock).toHaveBeenCalledTimes(reads);
-    expect(readMock).toHaveBeenCalledWith({ keyword: 'WD1', nump: '0' });
+    expect(readMock).toHaveBeenCalledExactlyOnceWith({ keyword: 'WD1', nump: '0' });
     expect(toasts()).toEqual([toast]);
     expect(hides()).toBe(1);
     expect(refresh).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(3 * CONFIRM_INTERVAL_MS);
+    expect(readMock).toHaveBeenCalledTimes(1);
     reply(written[0].session, 1);
     expect(platform.toasts).toHaveLength(1);
   });
+
+  it.each<[string, (string | null)[], number, string[]]>([
+    ['on the first read', ['布防'], 1, ['布防成功', 'success']],
+    ['on the third read, after a failed one', ['撤防', null, '布防'], 3, ['布防成功', 'success']],
+    ['never', ['撤防', '撤防', '撤防'], 3, ['布防失败', 'none']],
+    ['unreadable', [null, null, null], 3, ['未能确认布防结果，请稍后查看', 'none']],
+  ])(
+    'after a channel cut the device is read up to three times: the state shows %s',
+    async (_case, states, reads, toast) => {
+      deviceReads(...states);
+      actions.handleWsDefense('WD1', 1);
+      WebSocketManager.triggerEvent('onClose', { code: 1006, reason: '' });
+      await vi.advanceTimersByTimeAsync(3 * CONFIRM_INTERVAL_MS);
+      expect(readMock).toHaveBeenCalledTimes(reads);
+      expect(toasts()).toEqual([toast]);
+      expect(hides()).toBe(1);
+      expect(refresh).toHaveBeenCalledTimes(1);
+    },
+  );
 
   it.each(['onClose', 'onError'] as const)(
     'a channel cut (%s) while waiting ends the wait, and the device is read',

@@ -28,10 +28,10 @@ export const DEFEND_COMMAND = 'USER_DEV_DEFEND_CONTROL';
 /** A channel command whose reply never comes is given up after this, and the device is read instead. */
 export const CHANNEL_REPLY_TIMEOUT_MS = 15000;
 /**
- * Reads of a device after a channel command whose answer was lost, and the pause between them: the device
- * may still be carrying the command out when the first read comes.
+ * Reads of a device after the channel was cut under a command, and the pause between them: the device may
+ * still be carrying the command out when the first read comes. After the 15000 ms time-out one read tells.
  */
-export const CONFIRM_READS = 3;
+export const CONFIRM_READS_AFTER_CUT = 3;
 export const CONFIRM_INTERVAL_MS = 2000;
 
 export const MSG_NO_SN = '设备 SN 不存在';
@@ -81,10 +81,15 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
   }
 
   /**
-   * Reads the device until it shows the state asked for, at most `CONFIRM_READS` times. Ends as "ended"
-   * when the page goes or the login it began under is gone.
+   * Reads the device until it shows the state asked for, at most `reads` times. Ends as "ended" when the
+   * page goes or the login it began under is gone.
    */
-  async function confirmState(sn: string, state: DefendState, token: string): Promise<Confirmation> {
+  async function confirmState(
+    sn: string,
+    state: DefendState,
+    token: string,
+    reads: number,
+  ): Promise<Confirmation> {
     let ended = false;
     let wake: (() => void) | null = null;
     let timer: ReturnType<typeof setTimeout> | null = null;
@@ -97,7 +102,7 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
     const stillWanted = () => !ended && UserStore.token === token;
     let seen: Confirmation = 'unreadable';
     try {
-      for (let read = 0; read < CONFIRM_READS; read += 1) {
+      for (let read = 0; read < reads; read += 1) {
         if (read > 0)
           await new Promise<void>((resolve) => {
             wake = resolve;
@@ -145,13 +150,14 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
     const silently = () => finish();
 
     /** No answer will come on this session: the device itself tells what became of the command. */
-    const answerLost = (why: string) => {
+    const answerLost = (why: 'timeout' | 'cut') => {
       if (finished) return;
       finish(true);
       // Signed out meanwhile: the wait belonged to a login that is gone.
       if (UserStore.token !== token) return hideLoading();
       console.warn('[device-list] 布撤防指令无应答', why, session);
-      void confirmState(sn, state, token).then((found) => {
+      const reads = why === 'cut' ? CONFIRM_READS_AFTER_CUT : 1;
+      void confirmState(sn, state, token, reads).then((found) => {
         hideLoading();
         reportConfirmation(found, state, word + '失败');
       });
@@ -172,8 +178,8 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
         }
       }),
       // The service answers on the connection the command came by: once it is cut, no answer can come.
-      WebSocketManager.on('onClose', () => answerLost('channel closed')),
-      WebSocketManager.on('onError', () => answerLost('channel error')),
+      WebSocketManager.on('onClose', () => answerLost('cut')),
+      WebSocketManager.on('onError', () => answerLost('cut')),
     );
     waits.add(silently);
 

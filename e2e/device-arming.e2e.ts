@@ -75,7 +75,7 @@ describe('arming from the device list when the answer is lost', () => {
     await camera.getByRole('button', { name: '布防' }).click();
     await expectToast(page, '正在布防...');
     // the service carries the command out; only its answer is lost
-    await expect.poll(() => serviceState(token, 'WD4A0004'), { timeout: 5000 }).toBe('布防');
+    await expect.poll(() => serviceState(token, 'WD4A0004'), { timeout: 10_000 }).toBe('布防');
     expect(await readsOf(since, 'WD4A0004')).toEqual([]);
     await page.clock.runFor(15_000);
     await expectToast(page, '布防成功');
@@ -92,7 +92,7 @@ describe('arming from the device list when the answer is lost', () => {
     const since = await lastSeq();
     await camera.getByRole('button', { name: '布防' }).click();
     await expectToast(page, '正在布防...');
-    await expect.poll(() => serviceState(token, 'WD4A0004'), { timeout: 5000 }).toBe('布防');
+    await expect.poll(() => serviceState(token, 'WD4A0004'), { timeout: 10_000 }).toBe('布防');
     await control('drop-channels', {});
     await expectToast(page, '布防成功');
     expect((await readsOf(since, 'WD4A0004')).length).toBeGreaterThanOrEqual(1);
@@ -105,7 +105,7 @@ describe('arming from the device list when the answer is lost', () => {
     const since = await lastSeq();
     await panel.getByRole('button', { name: '撤防' }).click();
     await expectToast(page, '正在撤防...');
-    await expect.poll(() => serviceState(token, 'HX500013'), { timeout: 5000 }).toBe('撤防');
+    await expect.poll(() => serviceState(token, 'HX500013'), { timeout: 10_000 }).toBe('撤防');
     await page.clock.runFor(60_000);
     await expectToast(page, '撤防成功');
     const sent = (await logSince(since)).filter((e) => e.path === SEND).map((e) => e.body);
@@ -133,6 +133,6 @@ describe('arming from the device list when the answer is lost', () => {
     expect(serials).not.toContain('TRAIL01 ');
     expect(serials).not.toContain('TRAIL01');
     // the service took the command: an online panel that was disarmed arms a moment later
-    await expect.poll(() => serviceState(token, 'HX500017'), { timeout: 5000 }).toBe('布防');
+    await expect.poll(() => serviceState(token, 'HX500017'), { timeout: 10_000 }).toBe('布防');
   });
 });

@@ -59,7 +59,7 @@ export interface DefenseActions {
   dispose(): void;
 }
 
-/** What the reads after a lost answer found: the state asked for, the old one, nothing readable, or no reader. */
+/** What the reads after a lost answer found: the state asked for, the old one, nothing readable, or they were ended. */
 type Confirmation = 'changed' | 'unchanged' | 'unreadable' | 'ended';
 
 export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
@@ -121,11 +121,12 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
     }
   }
 
-  /** Tells what the reads after a lost answer found; `unchangedText` is the failure the way it was asked. */
-  function reportConfirmation(found: Confirmation, state: DefendState, unchangedText: string): void {
+  /** Tells what the reads after a lost answer found, and shows the list as the service now holds it. */
+  function reportConfirmation(found: Confirmation, state: DefendState): void {
     if (found === 'ended') return;
-    if (found === 'changed') showToast({ title: wordOf(state) + '成功', icon: 'success' });
-    else showToast({ title: found === 'unchanged' ? unchangedText : unconfirmedText(state), icon: 'none' });
+    const word = wordOf(state);
+    if (found === 'changed') showToast({ title: word + '成功', icon: 'success' });
+    else showToast({ title: found === 'unchanged' ? word + '失败' : unconfirmedText(state), icon: 'none' });
     hooks.refreshDeviceData();
   }
 
@@ -159,7 +160,7 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
       const reads = why === 'cut' ? CONFIRM_READS_AFTER_CUT : 1;
       void confirmState(sn, state, token, reads).then((found) => {
         hideLoading();
-        reportConfirmation(found, state, word + '失败');
+        reportConfirmation(found, state);
       });
     };
 

@@ -221,6 +221,65 @@ describe('device form, action menu, scene and contact pop-ups', () => {
     expect(await deviceBySerial(token, 'WD4A9102')).toMatchObject({ name: '迟到的摄像机' });
   });
 
+  it('cuts the blanks around a new serial number, so that the bulk arm can name the device', async () => {
+    await open('/' + FORM);
+    await expect.poll(() => input('请选择设备型号').inputValue()).toBe('音视频报警终端');
+    await input('请输入所属城市').fill('上海市');
+    await input('请输入设备序列号').fill(' TRAIL01 ');
+    await pickDate('请选择服务到期时间');
+    const since = await lastLog();
+    await host(FORM).locator('.add-device__submit').click();
+    await toast('设备添加成功').waitFor();
+    const [add] = await posted('/api/admin/device/add', since);
+    expect(add.body).toMatchObject({ device_sn: 'TRAIL01' });
+    expect(await deviceBySerial(token, 'TRAIL01')).toMatchObject({ device_sn: 'TRAIL01' });
+  });
+
+  it('an add whose answer was lost and whose read failed is sent again, and the device it meets is shown done', async () => {
+    await open('/' + FORM);
+    await expect.poll(() => input('请选择设备型号').inputValue()).toBe('音视频报警终端');
+    await input('请输入所属城市').fill('上海市');
+    await input('请输入设备序列号').fill('WD4A9103');
+    await input('请输入设备名称').fill('重发的摄像机');
+    await pickDate('请选择服务到期时间');
+    await control('fault', {
+      method: 'POST',
+      path: '/api/admin/device/add',
+      fault: 'lateReply',
+      delayMs: 120_000,
+      times: 1,
+    });
+    await page.clock.install();
+    const since = await lastLog();
+    await host(FORM).locator('.add-device__submit').click();
+    await expect.poll(async () => (await posted('/api/admin/device/add', since)).length).toBe(1);
+    // the read that would tell is lost as well
+    await control('fault', { method: 'GET', path: '/api/admin/device/index', fault: 'http500', times: 1 });
+    await page.clock.runFor(60_000);
+    await toast('未能确认是否已保存，请稍后重试').waitFor();
+    expect(await topRoute()).toBe(FORM);
+
+    // the second tap meets the device of the first: it is shown done, not made twice
+    await host(FORM).locator('.add-device__submit').click();
+    await toast('设备添加成功').waitFor();
+    await page.clock.runFor(1500);
+    await backToList();
+    expect(await posted('/api/admin/device/add', since)).toHaveLength(2);
+    const rows = await apiGet<Row[]>(token, '/api/admin/device/index', { keyword: 'WD4A9103', nump: '0' });
+    expect(rows.filter((row) => row.device_sn === 'WD4A9103')).toHaveLength(1);
+  });
+
+  it('an edit form whose device could not be read says so, and reads it again on "重试"', async () => {
+    await control('fault', { method: 'GET', path: '/api/admin/device/index', fault: 'http500', times: 1 });
+    await open(`/${FORM}?deviceId=16`);
+    await host(FORM).getByText('加载设备信息失败').first().waitFor();
+    expect(await input('请输入设备名称').count()).toBe(0);
+    expect(await host(FORM).locator('.add-device__submit').count()).toBe(0);
+    await host(FORM).getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => input('请输入设备名称').inputValue()).toBe('档案室报警主机');
+    expect(await input('请输入设备标识符').isDisabled()).toBe(true);
+  });
+
   it('assigns a device to a scene and takes it out again', async () => {
     // 档案室报警主机 (16) is in no scene
     await open(`/${SCENES}?deviceId=16`);

@@ -185,7 +185,8 @@ const PAGES: PageCase[] = [
         .evaluateAll((els) => els.map((el) => (el as HTMLInputElement).value).join('|'))) +
       (await openPages(page)).map((p) => p.route).join('>'),
     act: (page) => host(page, 'pages/add-device/add-device').locator('.add-device__submit').click(),
-    texts: CLIENT_TEXTS,
+    // the device read back does not hold the change: the save was not done
+    texts: sameText('操作失败，请重试'),
   },
 ];
 

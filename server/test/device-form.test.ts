@@ -110,6 +110,9 @@ describe('adding a device', () => {
     ['a second contact of 10 digits', { contact_number2: '1380013800' }, '联系人2电话格式不正确'],
     ['a remark over 500 characters', { remark: '备'.repeat(501) }, '备注最多 500 个字符'],
     ['a serial number in use', { device_sn: 'WD4A0001' }, '设备序列号已存在'],
+    ['a serial number with a blank after it', { device_sn: 'TRAIL01 ' }, '设备序列号格式不正确'],
+    ['a serial number with a blank before it', { device_sn: ' LEAD01' }, '设备序列号格式不正确'],
+    ['a serial number holding ","', { device_sn: 'WD4A,9001' }, '设备序列号格式不正确'],
     ['an object for a text', { city: { name: '上海' } }, '所属城市格式不正确'],
   ])('refuses %s', async (_case, change, msg) => {
     const before = (await service.get<ApiBody<unknown[]>>(LIST, { nump: '0' }, token)).body.data.length;
@@ -186,6 +189,17 @@ describe('updating a device', () => {
   ])('refuses %s', async (_case, body, msg) => {
     const reply = await service.post(UPDATE, body, token);
     expect(reply.body).toMatchObject({ code: 0, msg });
+  });
+
+  it('refuses a new serial number that arming could not name, and takes back the one a device has', async () => {
+    const refused = await service.post(UPDATE, { id: '1', device_sn: 'WD4A0001 ' }, token);
+    expect(refused.body).toMatchObject({ code: 0, msg: '设备序列号格式不正确' });
+    expect((await row(1))?.device_sn).toBe('WD4A0001');
+    // a record stored before (through another client) can still have its other fields edited
+    await service.control('patch', { kind: 'device', id: 1, fields: { device_sn: 'OLD,01 ' } });
+    const kept = await service.post(UPDATE, { id: '1', device_sn: 'OLD,01 ', name: '大门摄像机二号' }, token);
+    expect(kept.body.code).toBe(1);
+    expect(await row(1)).toMatchObject({ device_sn: 'OLD,01 ', name: '大门摄像机二号' });
   });
 
   it('is refused to a user without the right to edit', async () => {

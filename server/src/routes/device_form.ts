@@ -170,6 +170,11 @@ function checkFields(
   }
 
   const serial = changes.device_sn;
+  // The arming commands name devices by serial numbers joined with ",", and refuse one with blanks around
+  // it: a new or changed serial number of that kind would make every bulk command fail. The one a device
+  // already has is taken back unchanged.
+  if (typeof serial === 'string' && serial !== current?.device_sn && !isCommandSerial(serial))
+    return refuse('设备序列号格式不正确');
   if (
     typeof serial === 'string' &&
     store.devices.some((device) => device.device_sn === serial && device.id !== current?.id)
@@ -177,6 +182,11 @@ function checkFields(
     return refuse('设备序列号已存在');
 
   return { ok: true, changes };
+}
+
+/** A serial number the arming commands can name: no "," and no blanks around it. */
+function isCommandSerial(serial: string): boolean {
+  return !serial.includes(',') && serial.trim() === serial;
 }
 
 /** A JSON array of zones {name, location?, type?}; "" stands for "no zones of this kind". */

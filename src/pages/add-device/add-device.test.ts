@@ -165,7 +165,7 @@ describe('the device form page', () => {
     expect(backMock).toHaveBeenCalledTimes(1);
   });
 
-  it('keeps the form after a refusal or a failure, and lets the user submit again', async () => {
+  it('keeps the form after a refusal, and lets the user submit again', async () => {
     await open();
     Object.assign(pageState().form, {
       city: '上海市',
@@ -175,21 +175,49 @@ describe('the device form page', () => {
     });
     addMock.mockResolvedValueOnce({ code: 0, msg: '设备序列号已存在', data: null });
     addMock.mockResolvedValueOnce({ code: 0, msg: '', data: null });
-    addMock.mockRejectedValueOnce(new Error('服务器内部错误，请联系管理员'));
-    addMock.mockRejectedValueOnce(new Error(''));
-    for (let i = 0; i < 4; i++) await confirm();
-    expect(tips()).toEqual([
-      '设备序列号已存在',
-      '操作失败',
-      '服务器内部错误，请联系管理员',
-      '操作失败，请重试',
-    ]);
-    expect(addMock).toHaveBeenCalledTimes(4);
+    for (let i = 0; i < 2; i++) await confirm();
+    expect(tips()).toEqual(['设备序列号已存在', '操作失败']);
+    expect(addMock).toHaveBeenCalledTimes(2);
+    // an answer that came is the outcome: nothing is read back
+    expect(readMock).not.toHaveBeenCalled();
     vi.advanceTimersByTime(5000);
     expect(backMock).not.toHaveBeenCalled();
+    expect(field('请输入设备序列号').element.value).toBe('WD4A9001');
   });
 
-  describe('a save whose reply never came (time-out)', () => {
+  it('posts a new serial number without the blanks around it', async () => {
+    addMock.mockResolvedValue(ok());
+    await open();
+    Object.assign(pageState().form, {
+      city: '上海市',
+      device_sn: ' TRAIL01 ',
+      expiration_time: '2027-03-09',
+      service_time: '2027-03-19',
+    });
+    await confirm();
+    expect(addMock.mock.calls[0][0]).toMatchObject({ device_sn: 'TRAIL01' });
+    expect(field('请输入设备序列号').element.value).toBe('TRAIL01');
+  });
+
+  it('a second tap while saving sends nothing more', async () => {
+    const answer = deferred<ApiResponse>();
+    addMock.mockReturnValueOnce(answer.promise);
+    await open();
+    Object.assign(pageState().form, {
+      city: '上海市',
+      device_sn: 'WD4A9001',
+      expiration_time: '2027-03-09',
+      service_time: '2027-03-19',
+    });
+    await confirm();
+    await confirm();
+    expect(addMock).toHaveBeenCalledTimes(1);
+    answer.resolve(ok());
+    await settle();
+    expect(tips()).toEqual(['设备添加成功']);
+  });
+
+  describe('a save whose answer never came', () => {
     const timeout = () => new HttpTransportError('网络请求超时，请稍后重试', 'timeout');
     beforeEach(() => {
       for (const call of [readMock, addMock, updateMock]) call.mockReset();
@@ -223,23 +251,23 @@ describe('the device form page', () => {
       ],
       [
         'only a longer serial number matches',
-        '网络请求超时，请稍后重试',
+        '操作失败，请重试',
         false,
         () => readMock.mockResolvedValue(ok([listed({ device_sn: 'WD4A90011' })]) as never),
       ],
       [
         'the same serial number with other values (an older device)',
-        '网络请求超时，请稍后重试',
+        '操作失败，请重试',
         false,
         () => readMock.mockResolvedValue(ok([listed({ city: '杭州市' })]) as never),
       ],
+      ['nothing is listed', '操作失败，请重试', false, () => readMock.mockResolvedValue(ok([]) as never)],
       [
-        'nothing is listed',
-        '网络请求超时，请稍后重试',
+        'the read fails too',
+        '未能确认是否已保存，请稍后重试',
         false,
-        () => readMock.mockResolvedValue(ok([]) as never),
+        () => readMock.mockRejectedValue(timeout()),
       ],
-      ['the read fails too', '网络请求超时，请稍后重试', false, () => readMock.mockRejectedValue(timeout())],
     ])('add: %s → %s', async (_case, text, back, answerRead) => {
       addMock.mockRejectedValueOnce(timeout());
       answerRead();
@@ -275,16 +303,50 @@ describe('the device form page', () => {
       pageState().form.name = '仓库东门主机';
       updateMock.mockRejectedValueOnce(timeout());
       await confirm();
-      expect(tips()).toEqual(['网络请求超时，请稍后重试']);
+      expect(tips()).toEqual(['操作失败，请重试']);
     });
 
-    it('a connection failure (no time-out) reads nothing back', async () => {
-      addMock.mockRejectedValueOnce(new HttpTransportError('网络连接失败，请检查网络', 'network'));
+    it.each<[string, Error]>([
+      ['a cut connection', new HttpTransportError('网络连接失败，请检查网络', 'network')],
+      ['an error page', new Error('服务器返回 HTML 错误页面')],
+    ])(
+      '%s is read back as well, and the form shows its own text rather than the transport text',
+      async (_case, err) => {
+        addMock.mockRejectedValueOnce(err);
+        readMock.mockResolvedValue(ok([]) as never);
+        await open();
+        Object.assign(pageState().form, FILLED);
+        await confirm();
+        expect(readMock).toHaveBeenCalledExactlyOnceWith({ keyword: 'WD4A9001', nump: '0' });
+        expect(tips()).toEqual(['操作失败，请重试']);
+      },
+    );
+
+    it('the retry of an add whose answer was lost, refused because the device exists, shows it done', async () => {
+      addMock.mockRejectedValueOnce(timeout());
+      readMock.mockRejectedValueOnce(timeout());
       await open();
       Object.assign(pageState().form, FILLED);
       await confirm();
-      expect(readMock).not.toHaveBeenCalled();
-      expect(tips()).toEqual(['网络连接失败，请检查网络']);
+      expect(tips()).toEqual(['未能确认是否已保存，请稍后重试']);
+
+      addMock.mockResolvedValueOnce({ code: 0, msg: '设备序列号已存在', data: null });
+      readMock.mockResolvedValueOnce(ok([listed()]) as never);
+      await confirm();
+      expect(tips()).toEqual(['未能确认是否已保存，请稍后重试', '设备添加成功']);
+      vi.advanceTimersByTime(1500);
+      expect(backMock).toHaveBeenCalledTimes(1);
+    });
+
+    it('a refusal after a lost answer that is another device stays a refusal', async () => {
+      addMock.mockRejectedValueOnce(timeout());
+      readMock.mockResolvedValue(ok([listed({ city: '杭州市' })]) as never);
+      await open();
+      Object.assign(pageState().form, FILLED);
+      await confirm();
+      addMock.mockResolvedValueOnce({ code: 0, msg: '设备序列号已存在', data: null });
+      await confirm();
+      expect(tips()).toEqual(['操作失败，请重试', '设备序列号已存在']);
     });
   });
 
@@ -319,11 +381,40 @@ describe('the device form page', () => {
     expect(platform.toasts.at(-1)).toEqual({ title: '设备已更新', icon: 'success', duration: 2000 });
   });
 
-  it('shows "加载设备信息失败" when the read-back fails, and keeps the empty form', async () => {
-    readMock.mockRejectedValue(new Error('timeout'));
+  it.each<[string, () => void]>([
+    ['fails', () => readMock.mockRejectedValueOnce(new HttpTransportError('超时', 'timeout'))],
+    ['is refused', () => readMock.mockResolvedValueOnce({ code: 0, msg: '设备不存在', data: [] } as never)],
+    ['finds no device', () => readMock.mockResolvedValueOnce(ok({ data: [], last_page: 1 }) as never)],
+  ])('when the read of the device %s, the form says so and offers the read again', async (_case, arrange) => {
+    arrange();
     await open({ deviceId: '13' });
     expect(tips()).toEqual(['加载设备信息失败']);
-    expect(pageState().form).toMatchObject({ situation: '在网', oid: 2, install_time: '' });
+    // no field to fill in and no "确认" over a device that was never read
+    expect(page.wrapper.find('[data-testid="device-unread"]').text()).toContain('加载设备信息失败');
+    expect(field('请输入设备标识符').exists()).toBe(false);
+    expect(page.wrapper.findAll('button').some((b) => b.text() === '确认')).toBe(false);
+
+    readMock.mockResolvedValueOnce(ok({ data: [ROW], last_page: 1 }) as never);
+    await page.wrapper
+      .findAll('button')
+      .find((b) => b.text() === '重试')!
+      .trigger('click');
+    await settle();
+    expect(readMock).toHaveBeenCalledTimes(2);
+    expect(page.wrapper.find('[data-testid="device-unread"]').exists()).toBe(false);
+    expect(field('请输入设备标识符').element.value).toBe('EXT-0013');
+    updateMock.mockResolvedValue(ok());
+    await confirm();
+    expect(updateMock).toHaveBeenCalledTimes(1);
+  });
+
+  it('saves nothing while the device is still being read', async () => {
+    const read = deferred<never>();
+    readMock.mockReturnValueOnce(read.promise);
+    await open({ deviceId: '13' });
+    await confirm();
+    expect(updateMock).not.toHaveBeenCalled();
+    expect(tips()).toEqual(['正在加载设备信息，请稍候']);
   });
 
   it.each([

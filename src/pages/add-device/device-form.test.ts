@@ -1,6 +1,4 @@
 import { describe, it, expect, afterEach, vi } from 'vitest';
-import { readDeviceTypes } from '@/api/device-types';
-import { withData } from '@/api/reply';
 import type { DeviceRow } from '@/api/types';
 import {
   DEVICE_FORM_KEYS,
@@ -13,7 +11,7 @@ import {
   rowHoldsPayload,
   syncDeviceExpiry,
   todayText,
-  typeListFrom,
+  trimIdentity,
   validateDeviceForm,
   type DeviceForm,
 } from './device-form';
@@ -97,6 +95,18 @@ describe('the device form', () => {
       ['an empty panel identifier first', { device_type: 5, device_sn: '', ext_no: '' }, '请输入设备标识符'],
     ])('add mode: %s', (_case, changes, expected) => {
       expect(validateDeviceForm(validForm(changes), false)).toBe(expected);
+    });
+
+    it.each<[string, Partial<DeviceForm>, Partial<DeviceForm>, string | null]>([
+      ['blanks around a serial number', { device_sn: ' TRAIL01 ' }, { device_sn: 'TRAIL01' }, null],
+      ['a serial number of blanks', { device_sn: ' \t ' }, { device_sn: '' }, '请输入设备序列号'],
+      ['blanks around an identifier', { device_type: 5, ext_no: '  EXT 1 ' }, { ext_no: 'EXT 1' }, null],
+      ['a blank inside is kept', { device_sn: 'WD 01' }, { device_sn: 'WD 01' }, null],
+    ])('a new device: %s are cut off before the checks', (_case, changes, trimmed, expected) => {
+      const form = validForm(changes);
+      trimIdentity(form);
+      expect(form).toMatchObject(trimmed);
+      expect(validateDeviceForm(form, false)).toBe(expected);
     });
 
     it('edit mode keeps the service’s own serial number and identifier, "," or not', () => {
@@ -254,16 +264,5 @@ describe('the device form', () => {
       form.expiration_time = '2026-12-01';
       expect(pickDeviceExpiry(form, '2027-01-02')).toBe(true);
     });
-  });
-
-  it.each([
-    ['a paged reply', { code: 1, msg: '', data: { data: [{ id: 4 }], last_page: 1 } }, [4]],
-    ['a bare list', { code: 1, msg: '', data: [{ id: 5 }] }, [5]],
-    ['a refusal', { code: 0, msg: 'x', data: [{ id: 5 }] }, []],
-    ['no data', { code: 1, msg: '', data: null }, []],
-    ['ids as digits, a type without an id', { code: 1, msg: '', data: [{ id: '6' }, { name: 'x' }, 7] }, [6]],
-  ])('the type list of %s', (_case, reply, ids) => {
-    // as getDeviceTypeList hands it on: the service's body with its data read
-    expect(typeListFrom(withData(reply, readDeviceTypes, [])).map((type) => type.id)).toEqual(ids);
   });
 });

@@ -2,7 +2,6 @@
  * The device form's record and rules: its keys and defaults, the read-back of a device row, the checks
  * before a submit (in their order), the posted body, and the two expiry dates that follow each other.
  */
-import type { ApiResponse } from '@/api/reply';
 import type { DeviceRow, DeviceType } from '@/api/types';
 import { addDaysToDate } from '@/utils/time';
 
@@ -144,6 +143,15 @@ const LIST_SEPARATOR = ',';
 const holdsSeparator = (value: FormValue): boolean => String(value).includes(LIST_SEPARATOR);
 
 /**
+ * Blanks around a new device's serial number or identifier are typing slips, and a serial number stored with
+ * them could never be named in a bulk command: they are cut off before the form is checked.
+ */
+export function trimIdentity(form: DeviceForm): void {
+  if (typeof form.device_sn === 'string') form.device_sn = form.device_sn.trim();
+  if (typeof form.ext_no === 'string') form.ext_no = form.ext_no.trim();
+}
+
+/**
  * The first failure of the form's checks, in their order, or null when it may be posted. `editing`: the
  * serial number and the identifier are the service's own (read-only), so a "," in them is not the user's to
  * mend and does not stop the edit of the other fields.
@@ -245,9 +253,4 @@ export function rowHoldsPayload(row: DeviceRow, payload: Record<string, FormValu
       return datePartOf(stored) === datePartOf(posted);
     return String(stored) === String(posted);
   });
-}
-
-/** The type list of the type-list reply; none when the service refused it. */
-export function typeListFrom(reply: ApiResponse<DeviceType[]>): DeviceType[] {
-  return reply.code === 1 ? reply.data : [];
 }

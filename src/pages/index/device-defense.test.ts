@@ -14,7 +14,8 @@ vi.mock('@/api/request', () => ({
 }));
 
 const { getDeviceList, getAllDeviceSnList, sendDefendControl } = await import('@/api/request');
-const { createDefenseActions, CHANNEL_REPLY_TIMEOUT_MS } = await import('./device-defense');
+const { createDefenseActions, CHANNEL_REPLY_TIMEOUT_MS, CONFIRM_INTERVAL_MS } =
+  await import('./device-defense');
 const { DefendStatusChecker } = await import('@/services/defend-status-checker');
 
 const readMock = vi.mocked(getDeviceList);
@@ -24,7 +25,6 @@ let platform: FakePlatform;
 const hides = () => platform.log.filter((line) => line === 'loading:hide').length;
 
 const COMMAND = 'USER_DEV_DEFEND_CONTROL';
-const SEND_FAILED = '发送失败，请检查网络';
 
 /** Frames written to the open channel. */
 let written: { command: string; content: Record<string, unknown>; session: string }[];
@@ -71,6 +71,7 @@ function device(fields: Partial<DeviceRow> & { type?: number }): DeviceRow {
 beforeEach(() => {
   vi.useFakeTimers();
   vi.clearAllMocks();
+  readMock.mockReset();
   platform = installFakePlatform();
   written = [];
   UserStore.token = 'T-1';
@@ -159,20 +160,106 @@ describe('over the channel', () => {
     expect(hides()).toBeGreaterThan(0);
   });
 
-  it('gives up after 15000 ms without a reply, and hears no later one', () => {
+  /** The read of the device by its serial number, answering each given state in turn (null: the read fails). */
+  function deviceReads(...states: (string | null)[]): void {
+    for (const state of states) {
+      if (state === null) readMock.mockRejectedValueOnce(new HttpTransportError('断网', 'network'));
+      else
+        readMock.mockResolvedValueOnce({
+          code: 1,
+          msg: '',
+          data: [
+            { device_sn: 'WD1 其他', defense_status: '布防' },
+            { device_sn: 'WD1', defense_status: state },
+          ],
+        } as never);
+    }
+  }
+
+  it.each<[string, string | null, string[]]>([
+    ['it shows the state asked for', '布防', ['布防成功', 'success']],
+    ['it keeps the old state', '撤防', ['布防失败', 'none']],
+    ['the read fails', null, ['未能确认布防结果，请稍后查看', 'none']],
+  ])('without a reply for 15000 ms the device is read once; %s', async (_case, state, toast) => {
+    deviceReads(state);
     actions.handleWsDefense('WD1', 1);
-    vi.advanceTimersByTime(CHANNEL_REPLY_TIMEOUT_MS - 1);
-    expect(platform.toasts).toEqual([]);
-    vi.advanceTimersByTime(1);
+    await vi.advanceTimersByTimeAsync(CHANNEL_REPLY_TIMEOUT_MS - 1);
+    expect(readMock).not.toHaveBeenCalled();
+    expect(hides()).toBe(0);
     expect(CHANNEL_REPLY_TIMEOUT_MS).toBe(15000);
-    expect(toasts()).toEqual([['布防失败', 'none']]);
-    expect(hides()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    // the wait is over: a late reply is not heard
     expect(listeners()).toBe(0);
-    // The reply may have been lost rather than never sent: the list is read again, the failure stays shown.
+    expect(readMock).toHaveBeenCalledExactlyOnceWith({ keyword: 'WD1', nump: '0' });
+    expect(toasts()).toEqual([toast]);
+    expect(hides()).toBe(1);
     expect(refresh).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(3 * CONFIRM_INTERVAL_MS);
+    expect(readMock).toHaveBeenCalledTimes(1);
     reply(written[0].session, 1);
-    expect(refresh).toHaveBeenCalledTimes(1);
-    expect(toasts()).toEqual([['布防失败', 'none']]);
+    expect(platform.toasts).toHaveLength(1);
+  });
+
+  it.each<[string, (string | null)[], number, string[]]>([
+    ['on the first read', ['布防'], 1, ['布防成功', 'success']],
+    ['on the third read, after a failed one', ['撤防', null, '布防'], 3, ['布防成功', 'success']],
+    ['never', ['撤防', '撤防', '撤防'], 3, ['布防失败', 'none']],
+    ['unreadable', [null, null, null], 3, ['未能确认布防结果，请稍后查看', 'none']],
+  ])(
+    'after a channel cut the device is read up to three times: the state shows %s',
+    async (_case, states, reads, toast) => {
+      deviceReads(...states);
+      actions.handleWsDefense('WD1', 1);
+      WebSocketManager.triggerEvent('onClose', { code: 1006, reason: '' });
+      await vi.advanceTimersByTimeAsync(3 * CONFIRM_INTERVAL_MS);
+      expect(readMock).toHaveBeenCalledTimes(reads);
+      expect(toasts()).toEqual([toast]);
+      expect(hides()).toBe(1);
+      expect(refresh).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it.each(['onClose', 'onError'] as const)(
+    'a channel cut (%s) while waiting ends the wait, and the device is read',
+    async (event) => {
+      deviceReads('撤防', '布防');
+      actions.handleWsDefense('WD1', 1);
+      WebSocketManager.triggerEvent(event, { code: 1006, reason: '' });
+      expect(listeners()).toBe(0);
+      await vi.advanceTimersByTimeAsync(CONFIRM_INTERVAL_MS - 1);
+      // the indicator stays between the reads
+      expect(hides()).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(readMock).toHaveBeenCalledTimes(2);
+      expect(toasts()).toEqual([['布防成功', 'success']]);
+      expect(hides()).toBe(1);
+      // the time-out of the ended wait no longer counts
+      await vi.advanceTimersByTimeAsync(CHANNEL_REPLY_TIMEOUT_MS);
+      expect(readMock).toHaveBeenCalledTimes(2);
+      expect(platform.toasts).toHaveLength(1);
+    },
+  );
+
+  it('the page going during the reads ends them without a word', async () => {
+    deviceReads('撤防', '撤防', '撤防');
+    actions.handleWsDefense('WD1', 1);
+    WebSocketManager.triggerEvent('onClose', { code: 1006, reason: '' });
+    await vi.advanceTimersByTimeAsync(0);
+    actions.dispose();
+    await vi.advanceTimersByTimeAsync(3 * CONFIRM_INTERVAL_MS);
+    expect(readMock).toHaveBeenCalledTimes(1);
+    expect(platform.toasts).toEqual([]);
+    expect(hides()).toBe(1);
+  });
+
+  it('shows a failure text that is no text as the failure of the word', () => {
+    actions.handleWsDefense('WD1', 0);
+    WebSocketManager.triggerEvent(COMMAND, {
+      command: COMMAND,
+      session: written[0].session,
+      content: { flag: -1, msg: { reason: 'busy' } as unknown as string, data: null },
+    });
+    expect(toasts()).toEqual([['撤防失败', 'none']]);
   });
 
   it('ends a wait begun before a sign-out without a word', () => {
@@ -207,43 +294,58 @@ describe('over the channel', () => {
 });
 
 describe('over HTTP', () => {
-  it.each<[string, () => void, string]>([
-    ['the request fails', () => sendMock.mockRejectedValue(new Error('x')), '发送失败，请检查网络'],
+  it.each<[string, () => void, string[][]]>([
     [
       'the service refuses',
       () => sendMock.mockResolvedValue({ code: 0, msg: '忙', data: null }),
-      '撤防失败，请重试',
+      [['撤防失败，请重试', 'none']],
     ],
-  ])('%s: the indicator goes and the failure shows', async (_case, arrange, toast) => {
+    [
+      'the login is gone: the login page answers',
+      () => sendMock.mockRejectedValue(new NotSignedInError()),
+      [],
+    ],
+  ])('%s: the indicator goes, nothing is read', async (_case, arrange, shown) => {
     arrange();
     await actions.handleHttpDefense('HX1', 0);
     expect(sendMock).toHaveBeenCalledWith({ device_sn: 'HX1', defend_state: 0 });
     expect(hides()).toBe(1);
-    expect(toasts()).toEqual([[toast, 'none']]);
+    expect(toasts()).toEqual(shown);
     expect(readMock).not.toHaveBeenCalled();
   });
 
-  it.each<[string, Error, string[][], number]>([
-    [
-      'timed out: its reply may be lost',
-      new HttpTransportError('超时', 'timeout'),
-      [[SEND_FAILED, 'none']],
-      1,
-    ],
-    [
-      'found no network: nothing went out',
-      new HttpTransportError('断网', 'network'),
-      [[SEND_FAILED, 'none']],
-      0,
-    ],
-    ['was refused for want of a login: the login page answers', new NotSignedInError(), [], 0],
-  ])('a command that %s', async (_case, err, shown, refreshes) => {
-    sendMock.mockRejectedValue(err);
-    await actions.handleHttpDefense('HX1', 1);
-    expect(hides()).toBe(1);
-    expect(toasts()).toEqual(shown);
-    expect(refresh).toHaveBeenCalledTimes(refreshes);
-    expect(readMock).not.toHaveBeenCalled();
+  it.each<[string, () => void]>([
+    ['timed out', () => sendMock.mockRejectedValueOnce(new HttpTransportError('超时', 'timeout'))],
+    ['lost its connection', () => sendMock.mockRejectedValueOnce(new HttpTransportError('断网', 'network'))],
+    ['got an error page', () => sendMock.mockRejectedValueOnce(new Error('服务器返回 HTML 错误页面'))],
+  ])(
+    'a command that %s may have been taken: the device is read until it shows the state',
+    async (_case, arrange) => {
+      arrange();
+      readMock
+        .mockResolvedValueOnce({ code: 1, msg: '', data: [{ defense_status: '撤防' }] } as never)
+        .mockResolvedValueOnce({ code: 1, msg: '', data: [{ defense_status: '布防' }] } as never);
+      const done = actions.handleHttpDefense('HX1', 1);
+      await vi.advanceTimersByTimeAsync(2000);
+      await done;
+      expect(readMock).toHaveBeenCalledTimes(2);
+      expect(toasts()).toEqual([['布防成功', 'success']]);
+      expect(hides()).toBe(1);
+      expect(refresh).toHaveBeenCalledTimes(1);
+      // the command went out once: the device showed the state without it being sent again
+      expect(sendMock).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('a command whose answer was lost and that the device never shows ends as the verification does', async () => {
+    sendMock.mockRejectedValueOnce(new HttpTransportError('超时', 'timeout'));
+    sendMock.mockResolvedValue({ code: 1, msg: '', data: null });
+    readMock.mockResolvedValue({ code: 1, msg: '', data: [{ defense_status: '撤防' }] } as never);
+    const done = actions.handleHttpDefense('HX1', 1);
+    await vi.advanceTimersByTimeAsync(100_000);
+    await done;
+    expect(toasts()).toEqual([['验证失败，请重试', 'none']]);
+    expect(refresh).not.toHaveBeenCalled();
   });
 
   it('verifies the change, then shows the success and refreshes the list', async () => {
@@ -306,7 +408,6 @@ describe('every device at once', () => {
       '没有可用设备',
     ],
     ['a read that fails', () => allMock.mockRejectedValue(new Error('x')), '操作失败'],
-    ['a command that fails', () => sendMock.mockRejectedValue(new Error('x')), '操作失败'],
     [
       'a refusal with msg',
       () => sendMock.mockResolvedValue({ code: 0, msg: '权限不足', data: null }),
@@ -325,6 +426,7 @@ describe('every device at once', () => {
 
   it.each<[string, Error, string[][], number]>([
     ['timed out', new HttpTransportError('超时', 'timeout'), [['操作失败', 'none']], 1],
+    ['got an error page', new Error('服务器内部错误，请联系管理员'), [['操作失败', 'none']], 1],
     ['was refused for want of a login', new NotSignedInError(), [], 0],
   ])('a bulk command that %s', async (_case, err, shown, refreshes) => {
     platform.modalAnswer = true;

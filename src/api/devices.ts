@@ -1,0 +1,92 @@
+/**
+ * The device group's calls as the device form and the device list's arming make them: each answers an
+ * `ApiResult` and never rejects, so a page tells a refusal from a call whose answer never came.
+ */
+import { deviceRowsOf } from './device-readers';
+import { getDeviceTypeList } from './device-types';
+import { addDevice, getAllDeviceSnList, getDeviceList, sendDefendControl, updateDevice } from './request';
+import { fromError, settle, succeeded, type ApiResult } from './result';
+import type { DeviceRow, DeviceType } from './types';
+
+/** 1 arm, 0 disarm */
+export type DefendState = 0 | 1;
+
+/** The text a device row's `defense_status` has in each state. */
+export const DEFENSE_STATUS_TEXT: Readonly<Record<DefendState, string>> = { 1: '布防', 0: '撤防' };
+
+/** The separator of a bulk command's serial numbers. */
+const SERIAL_SEPARATOR = ',';
+
+/**
+ * Whether a serial number can travel in a command that names devices by their serial numbers joined with
+ * ",": the service refuses the whole command for one that is empty, holds the separator or has blanks
+ * around it, so such a record is left out rather than stopping every other device.
+ */
+export function isCommandSerial(sn: string): boolean {
+  return sn !== '' && !sn.includes(SERIAL_SEPARATOR) && sn.trim() === sn;
+}
+
+export function addDeviceRecord(payload: Record<string, unknown>): Promise<ApiResult<unknown>> {
+  return settle(() => addDevice(payload));
+}
+
+export function updateDeviceRecord(payload: Record<string, unknown>): Promise<ApiResult<unknown>> {
+  return settle(() => updateDevice(payload));
+}
+
+/** One device by its id; `data` null when the service holds none the user may see. */
+export async function readDevice(id: number | string): Promise<ApiResult<DeviceRow | null>> {
+  const result = await settle(() => getDeviceList({ id: String(id) }));
+  return result.ok ? succeeded(deviceRowsOf(result.data)[0] ?? null, result.msg) : result;
+}
+
+/**
+ * The device whose `key` is exactly `value`; `data` null when there is none. A serial number is searched
+ * for; an identifier is not among the searched fields, so every device is read for it.
+ */
+export async function findDeviceBy(
+  key: 'device_sn' | 'ext_no',
+  value: string,
+): Promise<ApiResult<DeviceRow | null>> {
+  const query = key === 'device_sn' ? { keyword: value, nump: '0' } : { nump: '0' };
+  const result = await settle(() => getDeviceList(query));
+  if (!result.ok) return result;
+  const row = deviceRowsOf(result.data).find((entry) => String(entry[key] ?? '') === value);
+  return succeeded(row ?? null, result.msg);
+}
+
+/**
+ * The `defense_status` the service now holds for the device with this serial number: "" when it holds
+ * none. The search matches parts of names too, so only the row of exactly this serial counts.
+ */
+export async function readDefenseStatus(sn: string): Promise<ApiResult<string>> {
+  const found = await findDeviceBy('device_sn', sn);
+  return found.ok ? succeeded(found.data?.defense_status ?? '', found.msg) : found;
+}
+
+export function readDeviceTypes(): Promise<ApiResult<DeviceType[]>> {
+  return settle(() => getDeviceTypeList());
+}
+
+/** The command for one device (a serial number) or for several (joined with ","). */
+export function sendDefend(deviceSn: string, state: DefendState): Promise<ApiResult<unknown>> {
+  return settle(() => sendDefendControl({ device_sn: deviceSn, defend_state: state }));
+}
+
+/**
+ * The serial numbers of every device of the user that a bulk command can carry, in the service's order.
+ * Whatever reply comes, its rows are what there is to command: a refusal or rows that cannot be read hold
+ * none. Only a call that got no usable reply fails.
+ */
+export async function readCommandSerials(): Promise<ApiResult<string[]>> {
+  let serials: string[];
+  try {
+    serials = (await getAllDeviceSnList()).data;
+  } catch (err) {
+    return fromError(err);
+  }
+  const usable = serials.filter(isCommandSerial);
+  if (usable.length < serials.length)
+    console.warn('[devices] 序列号格式不正确的设备不参与一键布撤防', serials.length - usable.length);
+  return succeeded(usable);
+}

@@ -116,7 +116,3 @@ export async function getDeviceTagList(): Promise<ApiResponse<DeviceTag[]>> {
   const reply = await request({ url: '/api/admin/device_tag/index', method: 'GET' });
   return withData(reply, readDeviceTags, []);
 }
-
-export function getSubscriptionList(query?: Record<string, unknown>): Promise<ApiResponse> {
-  return request({ url: '/api/admin/org_subscription/userindex', method: 'GET', data: query ?? null });
-}

@@ -70,7 +70,7 @@ describe('a write whose answer never came', () => {
     const first = intent.run({
       write: () => {
         log.push('write');
-        return new Promise((resolve) => (answer = resolve));
+        return new Promise<ApiResult<string>>((resolve) => (answer = resolve));
       },
       reread: async () => succeeded(null),
     });

@@ -213,14 +213,22 @@ describe('the scene pop-up', () => {
       () => tagsMock.mockResolvedValue({ code: 0, msg: '无权查看场景', data: null as never }),
       '无权查看场景',
     ],
-    ['a failed request', () => tagsMock.mockRejectedValue(new Error('x')), '加载失败'],
-  ])('the scene list: %s shows a toast and the empty text', async (_case, arrange, text) => {
-    deviceIn('');
-    arrange();
-    await open();
-    expect(platform.toasts).toContainEqual({ title: text, icon: 'none' });
-    expect(page.wrapper.text()).toContain('暂无场景，请点击上方新增');
-  });
+    ['a failed request', () => tagsMock.mockRejectedValue(new Error('服务器返回 HTML 错误页面')), '加载失败'],
+  ])(
+    'the scene list: %s shows a toast and that loading failed, with a retry',
+    async (_case, arrange, text) => {
+      deviceIn('');
+      arrange();
+      await open();
+      expect(platform.toasts).toContainEqual({ title: text, icon: 'none' });
+      expect(page.wrapper.text()).not.toContain('暂无场景，请点击上方新增');
+      expect(page.wrapper.find('[data-testid="load-failed"]').exists()).toBe(true);
+      tagsMock.mockResolvedValue(ok(SCENES));
+      await page.wrapper.find('[data-testid="load-retry"]').trigger('click');
+      await settle();
+      expect(page.wrapper.findAll('.scene-config__row')).toHaveLength(4);
+    },
+  );
 
   it('without a device the scenes show and "确认" says "设备信息缺失"', async () => {
     await open({});

@@ -1,8 +1,11 @@
-/** The user's account: the user's own record, the organisation's roles, and the record's update. */
+/** The user's account: signing in, registering, a new password, the user's own record and the roles. */
+import type { LoginResult } from '@/store/user';
 import { isRecord, readId, textOf } from '@/utils/guards';
 import { callService, noData } from './call';
+import { readLoginResult, withFailureText } from './login-reader';
 import { readList } from './reply';
-import type { ApiResult } from './result';
+import { BASE_URL, request } from './request';
+import { settle, type ApiResult } from './result';
 
 /** One user as the user list answers it; a row without a numeric id is no user. */
 export interface UserRow {
@@ -63,4 +66,56 @@ export function getRoleByOrg(): Promise<ApiResult<Role[]>> {
 
 export function updateUser(body: UserUpdate): Promise<ApiResult<true>> {
   return callService({ url: '/api/admin/user/updateUser', method: 'POST', data: { ...body } }, noData);
+}
+
+// The sign-in calls: none carries a token.
+
+export const MSG_SMS_FAILED = '验证码发送失败，请重试';
+export const MSG_REGISTER_FAILED = '注册失败，请重试';
+export const MSG_RESET_FAILED = '修改失败，请重试';
+
+const signInCall = (url: string, data: Record<string, unknown>) =>
+  request({ url, method: 'POST', data, skipToken: true });
+
+export function captchaImageUrl(captchaId: string): string {
+  return BASE_URL + '/api/admin/index/SMSCaptcha?id=' + captchaId;
+}
+
+/** A sign-in's refusal keeps the service's text as it came: each page that signs in has its own fallback. */
+export function doLoginByMobile(data: { mobile: string; passwd: string }): Promise<ApiResult<LoginResult>> {
+  return callService(
+    { url: '/api/admin/Login/doLoginByMobile', method: 'POST', data, skipToken: true },
+    readLoginResult,
+  );
+}
+
+export function loginByMobile(data: { mobile: string; code: string }): Promise<ApiResult<LoginResult>> {
+  return callService(
+    { url: '/api/admin/Login/loginByMobile', method: 'POST', data, skipToken: true },
+    readLoginResult,
+  );
+}
+
+export function sendSMS(data: {
+  mobile: string;
+  captcha_id: string;
+  code: string;
+}): Promise<ApiResult<unknown>> {
+  return settle(async () =>
+    withFailureText(await signInCall('/api/admin/index/sendSMS', data), MSG_SMS_FAILED),
+  );
+}
+
+/** the registration form as the page checked it: mobile, code, name, password, contract_name, address */
+export function registerByCode(form: Readonly<Record<string, string>>): Promise<ApiResult<unknown>> {
+  return settle(async () =>
+    withFailureText(await signInCall('/api/admin/Login/registerByCode', { ...form }), MSG_REGISTER_FAILED),
+  );
+}
+
+/** mobile, code, password, repassword */
+export function resetPassword(form: Readonly<Record<string, string>>): Promise<ApiResult<unknown>> {
+  return settle(async () =>
+    withFailureText(await signInCall('/api/admin/Login/resetPassword', { ...form }), MSG_RESET_FAILED),
+  );
 }

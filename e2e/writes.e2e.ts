@@ -55,8 +55,11 @@ describe('writes whose answer never came', () => {
     await loseAnswerOnce(page, CREATE);
     const since = await lastSeq();
     const submit = shop.getByRole('button', { name: '确认充值' });
-    await submit.click();
-    await submit.click();
+    // two taps before the page can answer the first
+    await submit.evaluate((button) => {
+      (button as HTMLElement).click();
+      (button as HTMLElement).click();
+    });
 
     const detail = host(page, DETAIL);
     await expect.poll(() => detail.getByTestId('order-total').textContent()).toBe('需支付：￥20.00');
@@ -68,7 +71,7 @@ describe('writes whose answer never came', () => {
     expect(orderNo).toMatch(/^WD\d+/);
   });
 
-  it('a scene added although its answer was lost is shown as added, and saving again adds no second', async () => {
+  it('a scene added although its answer was lost is shown as added, and listed once', async () => {
     await open(SCENES);
     const scenes = host(page, SCENES);
     await scenes.getByTestId('scene-card').first().waitFor();
@@ -122,13 +125,14 @@ describe('failed loads that do not pass for "nothing there"', () => {
     [DETAIL, '/api/index/order/detail', 'order-no'],
   ])('%s: a 500 says so, with a retry that loads it', async (route, path, shown) => {
     const query = route === DETAIL ? `?order_no=${await newestOrderNo(token)}` : '';
-    await control('fault', { path, fault: 'http500', times: 1 });
+    await control('fault', { path, fault: 'http500' });
     await page.goto('/' + route + query);
     await waitForApp(page);
     const failed = page.getByTestId('load-failed');
     await failed.waitFor();
     await expectToast(page, route === PACKAGE ? '数据加载失败' : '加载失败');
     expect(await page.getByText('暂无场景').count()).toBe(0);
+    await control('clear-faults', {});
     await page.getByTestId('load-retry').click();
     await page.getByTestId(shown).first().waitFor();
     expect(await failed.count()).toBe(0);

@@ -16,18 +16,18 @@ const ADD_SCENE = '/api/admin/device_tag/add_tag';
 const SCENE_LIST = '/api/admin/device_tag/index';
 
 /**
- * The next call to `path` reaches the service, which carries it out, but its answer never reaches the app:
- * the connection is cut once the service has answered. (The service's own `lateReply` fault would have to
- * outlast the app's 60 s time-out to do the same.)
+ * Cuts the connection of the next call to `path`. `after: 'done'`: once the service has carried it out and
+ * answered, so the app never learns that it was done (the service's `lateReply` fault would have to outlast
+ * the app's 60 s time-out to do the same); `before`: before the service sees it, so nothing was done.
  */
-async function loseAnswerOnce(page: Page, path: string): Promise<void> {
-  let lost = false;
+async function cutOnce(page: Page, path: string, when: 'done' | 'before'): Promise<void> {
+  let cut = false;
   await page.route(
     (url) => url.pathname === path,
     async (route) => {
-      if (lost) return route.continue();
-      lost = true;
-      await route.fetch();
+      if (cut) return route.continue();
+      cut = true;
+      if (when === 'done') await route.fetch();
       await route.abort('connectionreset');
     },
   );
@@ -52,7 +52,7 @@ describe('writes whose answer never came', () => {
     await expect.poll(() => devices.count()).toBe(40);
     await devices.nth(0).click();
     await devices.nth(1).click();
-    await loseAnswerOnce(page, CREATE);
+    await cutOnce(page, CREATE, 'done');
     const since = await lastSeq();
     const submit = shop.getByRole('button', { name: '确认充值' });
     // two taps before the page can answer the first
@@ -75,7 +75,7 @@ describe('writes whose answer never came', () => {
     await open(SCENES);
     const scenes = host(page, SCENES);
     await scenes.getByTestId('scene-card').first().waitFor();
-    await loseAnswerOnce(page, ADD_SCENE);
+    await cutOnce(page, ADD_SCENE, 'done');
     const since = await lastSeq();
     await scenes.getByTestId('scene-add').click();
     await scenes.getByTestId('scene-name').fill('夜间值守');
@@ -94,13 +94,29 @@ describe('writes whose answer never came', () => {
     const form = host(page, PERSONAL);
     const nickname = form.getByPlaceholder('请输入昵称');
     await expect.poll(() => nickname.inputValue()).toBe('张明');
-    await loseAnswerOnce(page, '/api/admin/user/updateUser');
+    await cutOnce(page, '/api/admin/user/updateUser', 'done');
     const since = await lastSeq();
     await nickname.fill('张明明');
     await form.getByRole('button', { name: '保存修改' }).click();
     await expectToast(page, '保存成功');
     expect(await callsSince(since, '/api/admin/user/updateUser', 'POST')).toHaveLength(1);
     await form.waitFor({ state: 'detached' });
+  });
+
+  it('an organisation record whose save was not done says so, and a second save goes through', async () => {
+    await open('pages/mine/enterprise-settings');
+    const form = host(page, 'pages/mine/enterprise-settings');
+    const address = form.getByPlaceholder('请输入地址');
+    await expect.poll(() => form.getByPlaceholder('请输入客户名称').inputValue()).not.toBe('');
+    await cutOnce(page, '/api/admin/org_info/update', 'before');
+    const since = await lastSeq();
+    await address.fill('上海市徐汇区漕溪北路 20 号');
+    await form.getByRole('button', { name: '保存修改' }).click();
+    await expectToast(page, '保存失败，请重试');
+    expect(await callsSince(since, '/api/admin/org_info/getinfo', 'GET')).toHaveLength(1);
+    expect(await address.inputValue()).toBe('上海市徐汇区漕溪北路 20 号');
+    await form.getByRole('button', { name: '保存修改' }).click();
+    await expectToast(page, '保存成功');
   });
 });
 

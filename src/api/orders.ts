@@ -1,16 +1,16 @@
 /** Service packages and orders: what can be bought, an order's creation, its detail, its payment, the list. */
 import type { PaymentParams } from '@/platform/payment';
+import { isRecord, readId, textOf } from '@/utils/guards';
+import { callService } from './call';
+import { readOrderDetail, readOrderRow, readStatus, type OrderDetail, type OrderRow } from './order-readers';
 import {
   readOfferedDevice,
   readPackage,
   type OfferedDevice,
   type SubscriptionPackage,
 } from './package-readers';
-import { isRecord, readId, textOf } from '@/utils/guards';
-import { callService } from './call';
 import { readList } from './reply';
 import { request } from './request';
-import { readOrderDetail, readOrderRow, readStatus, type OrderDetail, type OrderRow } from './order-readers';
 import { succeeded, type ApiResult } from './result';
 
 export const ORDER_PAGE_SIZE = 15;

@@ -15,7 +15,7 @@ export const ORDER_DETAIL_URL = '/pages/order/confirm?order_no=';
 export const HOME_TAB_URL = '/pages/index/index';
 export const AGREEMENT_PATH = '/pages/order/confirm';
 export const WEB_VIEW_URL = '/pages/web_view/web_view?url=';
-export const ORDER_PAGE_SIZE = 15;
+export { ORDER_PAGE_SIZE } from '@/api/orders';
 
 export const ORDER_STATUS_TEXT: Record<OrderStatus, string> = {
   0: '待支付',

@@ -1,11 +1,10 @@
 import { describe, expect, it } from 'vitest';
-import { MSG_LOGIN_FAILED, readLoginReply, withFailureText } from './login-reader';
-import { CODE_UNREADABLE, MSG_BAD_REPLY } from './reply';
+import { readLoginResult, withFailureText } from './login-reader';
 
 const ORG = { name: '明川安防' };
 const USER = { id: 9, user_nickname: '王' };
 
-describe('readLoginReply', () => {
+describe('readLoginResult', () => {
   it.each<[string, unknown, unknown]>([
     [
       'a whole login result',
@@ -25,26 +24,11 @@ describe('readLoginReply', () => {
     ],
     ['a role id as digits', { role_special_id: '2' }, { role_special_id: 2 }],
   ])('%s', (_case, data, expected) => {
-    expect(readLoginReply({ code: 1, msg: '', data })).toEqual({ code: 1, msg: '', data: expected });
+    expect(readLoginResult(data)).toEqual(expected);
   });
 
-  it.each([null, 'T', ['T'], undefined])(
-    'a success with the data %j is a failure with the format text',
-    (data) => {
-      expect(readLoginReply({ code: 1, msg: '登录成功', data })).toEqual({
-        code: CODE_UNREADABLE,
-        msg: MSG_BAD_REPLY,
-        data: {},
-      });
-    },
-  );
-
-  it.each([
-    ['its own text', { code: 0, msg: '密码错误', data: null }, '密码错误'],
-    ['no text', { code: 0, msg: '', data: null }, MSG_LOGIN_FAILED],
-    ['blanks alone', { code: 401, msg: '  ', data: null }, MSG_LOGIN_FAILED],
-  ])('a refusal with %s shows a text', (_case, reply, msg) => {
-    expect(readLoginReply(reply)).toMatchObject({ code: reply.code, msg });
+  it.each([null, 'T', ['T'], undefined])('the data %j is no login result', (data) => {
+    expect(readLoginResult(data)).toBeNull();
   });
 });
 
@@ -52,5 +36,13 @@ describe('withFailureText', () => {
   it('leaves a success as it is, even without a text', () => {
     const reply = { code: 1, msg: '', data: null };
     expect(withFailureText(reply, '注册失败')).toBe(reply);
+  });
+
+  it.each([
+    ['its own text', { code: 0, msg: '验证码错误', data: null }, '验证码错误'],
+    ['no text', { code: 0, msg: '', data: null }, '注册失败'],
+    ['blanks alone', { code: 401, msg: '  ', data: null }, '注册失败'],
+  ])('gives a refusal with %s a text', (_case, reply, msg) => {
+    expect(withFailureText(reply, '注册失败')).toMatchObject({ code: reply.code, msg });
   });
 });

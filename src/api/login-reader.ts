@@ -1,9 +1,7 @@
-/** Reader of the sign-in replies: the login result, and a text for every refusal. */
+/** Reader of the sign-in replies: the login result, and a text for a refusal that came without one. */
 import type { LoginResult, OrgInfo, UserRecord } from '@/store/user';
 import { isRecord, readId, textOf } from '@/utils/guards';
-import { withData, type ApiResponse } from './reply';
-
-export const MSG_LOGIN_FAILED = '登录失败，请重试';
+import type { ApiResponse } from './reply';
 
 /**
  * The login result; null when the data is not a record. A field of the wrong kind counts as missing, so that
@@ -27,9 +25,4 @@ export function readLoginResult(value: unknown): LoginResult | null {
 export function withFailureText<T>(reply: ApiResponse<T>, fallback: string): ApiResponse<T> {
   if (reply.code === 1 || textOf(reply.msg).trim() !== '') return reply;
   return { ...reply, msg: fallback };
-}
-
-/** A login reply: on success `data` is the login result; a refusal always has a text to show. */
-export function readLoginReply(reply: ApiResponse): ApiResponse<LoginResult> {
-  return withFailureText(withData(reply, readLoginResult, {}), MSG_LOGIN_FAILED);
 }

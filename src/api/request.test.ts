@@ -20,7 +20,6 @@ vi.doMock('@/config/settings', async (original) => ({
 
 const {
   request,
-  doLoginByMobile,
   getDeviceList,
   getAllDeviceSnList,
   getDeviceTagList,
@@ -31,6 +30,7 @@ const {
 } = await import('./request');
 const { NotSignedInError } = await import('@/utils/guards');
 const { getAlarmDetail } = await import('./message');
+const { doLoginByMobile } = await import('./account');
 const { UserStore } = await import('@/store/user');
 const { setRunningApp } = await import('@/platform/app');
 
@@ -56,7 +56,7 @@ let token = '';
 describe('request against the local service', () => {
   beforeAll(async () => {
     const reply = await doLoginByMobile({ mobile: '13800138000', passwd: '123456' });
-    token = reply.data.token!;
+    token = reply.ok ? reply.data.token! : '';
   });
   beforeEach(async () => {
     await control('clear-faults', {});
@@ -91,7 +91,7 @@ describe('request against the local service', () => {
   it('a sign-in call goes out without a token, also when nobody is signed in', async () => {
     UserStore.token = '';
     const reply = await doLoginByMobile({ mobile: '13800138000', passwd: 'wrong-one' });
-    expect(reply.code).not.toBe(1);
+    expect(reply).toMatchObject({ ok: false, kind: 'refused' });
     expect((await lastCall())?.headers.token).toBeUndefined();
     expect(pages.reLaunch).not.toHaveBeenCalled();
   });
@@ -121,10 +121,14 @@ describe('request against the local service', () => {
     expect(app.resetDeviceList).not.toHaveBeenCalled();
   });
 
-  it('a login answered with a body that is no envelope is rejected with the format text', async () => {
+  it('a login answered with a body that is no envelope fails with the format text', async () => {
     UserStore.token = '';
     await control('reply', { method: 'POST', path: '/api/admin/Login/doLoginByMobile', reply: 'ok' });
-    await expect(doLoginByMobile({ mobile: '13800138000', passwd: '123456' })).rejects.toThrow(MSG_BAD_REPLY);
+    expect(await doLoginByMobile({ mobile: '13800138000', passwd: '123456' })).toEqual({
+      ok: false,
+      kind: 'unreadable',
+      msg: MSG_BAD_REPLY,
+    });
   });
 
   it('a code 401 that is text is no logout but a format failure', async () => {
@@ -177,7 +181,7 @@ describe('request against the local service', () => {
   it('code 401 on a sign-in call is handed to the caller', async () => {
     await control('fault', { path: '/api/admin/Login/doLoginByMobile', fault: 'code401', times: 1 });
     const reply = await doLoginByMobile({ mobile: '13800138000', passwd: '123456' });
-    expect(reply.code).toBe(401);
+    expect(reply).toMatchObject({ ok: false, kind: 'refused', code: 401 });
     expect(UserStore.token).toBe(token);
     expect(pages.reLaunch).not.toHaveBeenCalled();
   });

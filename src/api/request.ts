@@ -4,9 +4,7 @@ import { httpRequest, type HttpMethod } from '@/platform/http';
 import { reLaunch } from '@/platform/pages';
 import { getApp } from '@/platform/app';
 import { NotSignedInError } from '@/utils/guards';
-import type { LoginResult } from '@/store/user';
 import { readDeviceList, readDeviceTags, readSerialNumbers } from './device-readers';
-import { readLoginReply } from './login-reader';
 import { MSG_BAD_REPLY, readEnvelope, withData, type ApiResponse } from './reply';
 import type { DefendControlRequest, DeviceListQuery, DeviceRow, DeviceTag, PagedData } from './types';
 
@@ -70,20 +68,7 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
   return reply as ApiResponse<T>;
 }
 
-// The service calls that more than one page makes; every other call is made by its page.
-
-export async function doLoginByMobile(data: {
-  mobile: string;
-  passwd: string;
-}): Promise<ApiResponse<LoginResult>> {
-  const reply = await request({
-    url: '/api/admin/Login/doLoginByMobile',
-    method: 'POST',
-    data,
-    skipToken: true,
-  });
-  return readLoginReply(reply);
-}
+// The device calls; the other groups have their own modules beside this one.
 
 /** `data` a page of rows, or every row as a bare array for `nump` "0"; rows that are not records dropped. */
 export async function getDeviceList(
@@ -115,8 +100,4 @@ export function addDevice(data: Record<string, unknown>): Promise<ApiResponse> {
 export async function getDeviceTagList(): Promise<ApiResponse<DeviceTag[]>> {
   const reply = await request({ url: '/api/admin/device_tag/index', method: 'GET' });
   return withData(reply, readDeviceTags, []);
-}
-
-export function getSubscriptionList(query?: Record<string, unknown>): Promise<ApiResponse> {
-  return request({ url: '/api/admin/org_subscription/userindex', method: 'GET', data: query ?? null });
 }

@@ -73,3 +73,8 @@ export function failureMessage(
 export function outcomeUnknown(failure: CallFailure): boolean {
   return failure.kind === 'unknown' || failure.kind === 'unreadable';
 }
+
+/** A failure as the rejection of a caller that rejects: no login stays a `NotSignedInError`. */
+export function failureError(failure: CallFailure): Error {
+  return failure.kind === 'signed-out' ? new NotSignedInError(failure.msg) : new Error(failure.msg);
+}

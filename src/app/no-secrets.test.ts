@@ -1,6 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { doLoginByMobile } from '@/api/request';
-import { loginByMobile, sendSMS } from '@/pages/login/sign-in-api';
+import { doLoginByMobile, loginByMobile, sendSMS } from '@/api/account';
 import { replaceFacilities } from '@/platform/install';
 import { webHttp } from '@/platform/http';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';

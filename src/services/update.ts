@@ -1,4 +1,5 @@
-import { request } from '@/api/request';
+import { failureError } from '@/api/result';
+import { getVersionCheck, VERSION_CHECK_PATH } from '@/api/update';
 import { isRecord, textOf } from '@/utils/guards';
 import { runtimeInfo } from '@/platform/runtime';
 import { navigateTo } from '@/platform/pages';
@@ -54,7 +55,7 @@ export interface DownloadProgress {
 
 export type UpdatePlatform = 'ios' | 'android';
 
-export const VERSION_CHECK_PATH = '/api/admin/version/check';
+export { VERSION_CHECK_PATH };
 export const UPDATE_PAGE = '/pages/update-modal/update-modal';
 /** the version code sent when the runtime reports none that reads as a number */
 export const FALLBACK_VERSION_CODE = 100;
@@ -132,13 +133,10 @@ export async function checkForUpdate(): Promise<VersionInfo | null> {
   try {
     const versionCode = getLocalVersionCode();
     const platform = getPlatform();
-    const reply = await request({
-      url: VERSION_CHECK_PATH,
-      method: 'GET',
-      data: { platform, version_code: versionCode },
-    });
+    const reply = await getVersionCheck(platform, versionCode);
+    if (!reply.ok && reply.kind !== 'refused') throw failureError(reply);
     updateState = UpdateState.IDLE;
-    const offer = reply.code === 1 ? readVersionOffer(reply.data, versionCode) : null;
+    const offer = reply.ok ? readVersionOffer(reply.data, versionCode) : null;
     if (offer) console.log(TAG, '发现新版本', offer.latest_version);
     return offer;
   } catch (err) {

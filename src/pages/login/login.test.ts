@@ -11,8 +11,22 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 vi.mock('@/api/request', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/api/request')>()),
   request: vi.fn(),
-  doLoginByMobile: vi.fn(),
 }));
+// The password sign-in answered by `passwordLogin.raw` as the service's body (or a rejection of the client),
+// read as the app reads it.
+const passwordLogin = vi.hoisted(() => ({ raw: vi.fn() }));
+vi.mock('@/api/account', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/api/account')>();
+  const { settle } = await import('@/api/result');
+  const { readLoginResult } = await import('@/api/login-reader');
+  const { withData } = await import('@/api/reply');
+  return {
+    ...actual,
+    doLoginByMobile: (data: { mobile: string; passwd: string }) =>
+      settle(async () => withData(await passwordLogin.raw(data), readLoginResult, {})),
+  };
+});
+
 // The page hooks stay real: a page mounted without the stack registers nothing, one mounted on a page
 // context (mountPage) lives and leaves as it would on the stack.
 vi.mock('@/platform/pages', async (importOriginal) => ({
@@ -22,11 +36,11 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
   navigateBack: vi.fn(),
 }));
 
-const { request, doLoginByMobile } = await import('@/api/request');
+const { request } = await import('@/api/request');
 const actualApi = await vi.importActual<typeof import('@/api/request')>('@/api/request');
 const { switchTab, navigateTo } = await import('@/platform/pages');
 const requestMock = vi.mocked(request);
-const passwordLoginMock = vi.mocked(doLoginByMobile);
+const passwordLoginMock = passwordLogin.raw;
 const switchTabMock = vi.mocked(switchTab);
 
 const RESULT: LoginResult = { token: 'T-1', route: ['device_op_arm'] };
@@ -263,7 +277,9 @@ describe('login page', () => {
   it('a reply that is not JSON still shows a text', async () => {
     // the sign-in call made for real, its body answered by the platform
     platform.respond = () => ({ statusCode: 200, data: 'Bad Gateway' });
-    passwordLoginMock.mockImplementationOnce(actualApi.doLoginByMobile);
+    passwordLoginMock.mockImplementationOnce((data: Record<string, unknown>) =>
+      actualApi.request({ url: '/api/admin/Login/doLoginByMobile', method: 'POST', data, skipToken: true }),
+    );
     await mountLogin();
     await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123456' });
     await tapLogin();

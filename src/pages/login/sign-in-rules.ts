@@ -1,3 +1,4 @@
+import type { CallFailure } from '@/api/result';
 import { failureText as sharedFailureText } from '@/utils/guards';
 
 /** The checks of the sign-in forms: each answers the text to show, or null when the form may be sent. */
@@ -98,4 +99,14 @@ export function failureText(err: unknown): string | null {
 /** The text of a refusal: the service's msg, else the page's own words for it (never an empty toast). */
 export function refusalText(msg: string, fallback: string): string {
   return msg.trim() ? msg : fallback;
+}
+
+/**
+ * The text of a call that gave no success: a refusal's text, else the page's own words for it; for a call
+ * that got no usable answer the client's words for what went wrong. Null when nothing is to be shown.
+ */
+export function callFailureText(failure: CallFailure, refusalFallback: string): string | null {
+  if (failure.kind === 'signed-out') return null;
+  if (failure.kind === 'refused') return refusalText(failure.msg, refusalFallback);
+  return failure.msg.trim() || MSG_NO_CONNECTION;
 }

@@ -187,4 +187,31 @@ describe('the personal information form', () => {
     expect(service.fake.toasts.at(-1)?.title).toBe('备用手机号格式不正确');
     expect(lastUpdate()).toBeNull();
   });
+
+  it.each([
+    ['holds the new nickname: saved', [row({ user_nickname: '新名' })], 'toast:保存成功', '新名'],
+    ['does not: failed, input kept', [row({})], 'toast:保存失败，请重试', '张明'],
+  ])(
+    'reads its row again, by the new nickname, after a save whose answer was lost; it %s',
+    async (_n, rows, toast, kept) => {
+      await open();
+      service.answers.set(UPDATE, 'network');
+      await input('请输入昵称').setValue('新名');
+      service.answers.set(USERS, ok({ data: rows, last_page: 1 }));
+      await save();
+      expect(calls(service).at(-1)).toBe(`GET ${USERS} {"oid":2,"name":"新名"}`);
+      expect(service.log.filter((line) => line.startsWith('toast:')).at(-1)).toBe(toast);
+      expect(UserStore.userInfo?.user_nickname).toBe(kept);
+    },
+  );
+
+  it('loads again on "重试" after a failed load', async () => {
+    service.answers.set(USERS, 'network');
+    await open();
+    service.answers.set(USERS, ok({ data: [row({})], last_page: 1 }));
+    await page.wrapper.find('[data-testid="load-retry"]').trigger('click');
+    await settle();
+    expect(input('请输入昵称').element.value).toBe('张明');
+    expect(page.wrapper.find('[data-testid="personal-unavailable"]').exists()).toBe(false);
+  });
 });

@@ -1,13 +1,10 @@
 /** The personal-information form's own logic: whose row it edits, its checks and what a save sends. */
-import type { UserRow, UserUpdate } from './personal-info-api';
+import type { Role, UserRow, UserUpdate } from '@/api/account';
+
+export type { Role };
 
 export const PASSWORD_MIN = 6;
 const MOBILE_RULE = /^1[3-9]\d{9}$/;
-
-export interface Role {
-  id: number;
-  name: string;
-}
 
 export interface PersonalForm {
   user_nickname: string;
@@ -89,4 +86,14 @@ export function updateBody(id: number, form: PersonalForm, roleIds: string): Use
   };
   if (form.password !== '') body.password = form.password;
   return body;
+}
+
+/** Whether the user's row holds what the save sent (the password cannot be read back). */
+export function savedIn(row: UserRow, body: UserUpdate): boolean {
+  return (
+    row.user_nickname === body.user_nickname &&
+    row.mobile_backup === body.mobile_backup &&
+    row.remark === body.remark &&
+    row.role_ids === body.role_ids
+  );
 }

@@ -148,4 +148,37 @@ describe('the organisation settings', () => {
     expect(service.fake.toasts.at(-1)?.title).toBe('请输入联系人');
     expect(updates()).toEqual([]);
   });
+
+  it('loads again on "重试" after a failed load, and may then save', async () => {
+    service.answers.set(READ, 'network');
+    await open();
+    service.answers.set(READ, ok(RECORD));
+    await page.wrapper.find('[data-testid="load-retry"]').trigger('click');
+    await settle();
+    expect(page.wrapper.find('[data-testid="org-unavailable"]').exists()).toBe(false);
+    expect(input('请输入客户名称').element.value).toBe('明川安防运营有限公司');
+    await save();
+    expect(updates()).toHaveLength(1);
+  });
+
+  it.each([
+    ['holds the saved form: saved', { ...RECORD, contract_name: '李娜' }, 'toast:保存成功', true],
+    ['does not: failed, input kept', RECORD, 'toast:保存失败，请重试', false],
+  ])(
+    'reads the record again after a save whose answer was lost; it %s',
+    async (_name, after, toast, back) => {
+      await open();
+      service.answers.set(UPDATE, 'network');
+      service.answers.set(READ, ok(after));
+      await input('请输入联系人').setValue('李娜');
+      await save();
+      expect(calls(service).slice(-2)).toEqual([
+        expect.stringMatching(`^POST ${UPDATE}`),
+        `GET ${READ} {"id":2}`,
+      ]);
+      expect(service.log.filter((line) => line.startsWith('toast:')).at(-1)).toBe(toast);
+      vi.advanceTimersByTime(1500);
+      expect(service.log.includes('back')).toBe(back);
+    },
+  );
 });

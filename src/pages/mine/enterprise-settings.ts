@@ -57,3 +57,8 @@ export function orgSettingsRefusal(form: Pick<OrgSettingsForm, 'name' | 'contrac
 export function orgUpdateBody(id: number | string, form: OrgSettingsForm): Record<string, unknown> {
   return { id, ...Object.fromEntries(ALL_FIELDS.map((key) => [key, form[key]])) };
 }
+
+/** Whether the service's record holds the form as it was saved. */
+export function sameOrgForm(record: OrgSettingsForm, form: OrgSettingsForm): boolean {
+  return ALL_FIELDS.every((key) => record[key] === form[key]);
+}

@@ -2,7 +2,8 @@ import { ref } from 'vue';
 import { hideLoading, showLoading, showToast } from '@/platform/feedback';
 import { usePageBack } from '@/platform/pages';
 import { usePageTimers } from '@/platform/pages/lifecycle';
-import { failureText } from '@/utils/guards';
+import { failureMessage, type ApiResult } from '@/api/result';
+import { WriteIntent } from '@/api/write-intent';
 import { showTip } from '@/utils/tip';
 
 /**
@@ -24,16 +25,22 @@ export interface RecordSaveTexts {
 export interface RecordSave {
   /** null when the form may be sent, else the text that says what to correct */
   refusal(): string | null;
-  write(): Promise<{ ok: boolean; msg?: string }>;
+  write(): Promise<ApiResult<true>>;
+  /** the record read again after a save whose answer was lost: true when it holds what was saved, else null */
+  reread(): Promise<ApiResult<true | null>>;
   /** what the app keeps of the saved record, before the success toast */
   saved?(): void;
 }
 
-/** The phase of the page's record and its one save: refused, sent once at a time, then back after the toast. */
+/**
+ * The phase of the page's record and its one save: refused, sent once at a time, then back after the toast. A
+ * save whose answer was lost is read back before it is called failed (see `WriteIntent`).
+ */
 export function useRecordSave(texts: RecordSaveTexts) {
   const navigateBack = usePageBack();
   const timers = usePageTimers();
   const phase = ref<RecordPhase>('loading');
+  const intent = new WriteIntent();
 
   async function save(step: RecordSave): Promise<void> {
     if (phase.value === 'saving' || phase.value === 'saved') return;
@@ -48,24 +55,19 @@ export function useRecordSave(texts: RecordSaveTexts) {
     }
     phase.value = 'saving';
     showLoading({ title: '保存中...' });
-    try {
-      const result = await step.write();
-      hideLoading();
-      if (!result.ok) {
-        phase.value = 'ready';
-        showToast({ title: result.msg || '保存失败', icon: 'none' });
-        return;
-      }
-      phase.value = 'saved';
-      step.saved?.();
-      showToast({ title: '保存成功', icon: 'success' });
-      timers.later(RECORD_BACK_DELAY_MS, () => navigateBack());
-    } catch (err) {
+    const result = await intent.run({ write: () => step.write(), reread: () => step.reread() });
+    hideLoading();
+    if (result === null) return;
+    if (!result.ok) {
       phase.value = 'ready';
-      hideLoading();
-      if (failureText(err, '保存失败，请重试') !== null)
-        showToast({ title: '保存失败，请重试', icon: 'none' });
+      const text = failureMessage(result, result.kind === 'refused' ? '保存失败' : '保存失败，请重试');
+      if (text) showToast({ title: text, icon: 'none' });
+      return;
     }
+    phase.value = 'saved';
+    step.saved?.();
+    showToast({ title: '保存成功', icon: 'success' });
+    timers.later(RECORD_BACK_DELAY_MS, () => navigateBack());
   }
 
   return { phase, save };

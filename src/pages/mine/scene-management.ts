@@ -1,4 +1,5 @@
 /** The scene management's own logic: the icon set, the name check and the texts of its answers. */
+import type { CallFailure } from '@/api/result';
 import type { IconName } from '@/components/wdl-icon/icons';
 
 export const SCENE_NAME_MAX = 50;
@@ -43,7 +44,10 @@ export function deleteQuestion(name: string): string {
   return `确定要删除场景"${name}"吗？`;
 }
 
-/** The message of a refusal: the service's own, else the fallback. */
-export function refusalText(msg: string, fallback: string): string {
-  return msg.trim() === '' ? fallback : msg;
+/**
+ * The text of a failed save: a refusal's own text, else "操作失败"; "保存失败" when no answer came and the
+ * list read again showed the save not done.
+ */
+export function saveFailureText(failure: CallFailure): string {
+  return failure.kind === 'refused' ? '操作失败' : '保存失败';
 }

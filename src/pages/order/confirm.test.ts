@@ -78,6 +78,35 @@ describe('the order detail', () => {
       'toast:加载失败',
     ]);
     expect(text('order-pay-bar').exists()).toBe(false);
+    expect(text('order-no').exists()).toBe(false);
+    expect(text('load-failed').text()).toContain('订单加载失败');
+    service.answers.set(DETAIL, ok(ORDER));
+    await text('load-retry').trigger('click');
+    await settle();
+    expect(text('order-no').text()).toBe(ORDER.order_no);
+    expect(text('order-pay-bar').exists()).toBe(true);
+  });
+
+  it.each([
+    ['a 500', { statusCode: 500, data: { code: 1, msg: '', data: ORDER } }],
+    ['an error page', { statusCode: 502, data: '<!DOCTYPE html><html></html>' }],
+    ['a failure text that is no text', { statusCode: 200, data: { code: 0, msg: { a: 1 }, data: null } }],
+  ])('says "加载失败" for %s, not the transport’s words', async (_name, response) => {
+    service.fake.respond = () => response;
+    page = mountPage(Page, 'pages/order/confirm', { order_no: 'X' });
+    await settle();
+    expect(service.fake.toasts.map((t) => t.title)).toEqual(['加载失败']);
+  });
+
+  it('shows "-" for times and names that are no text', async () => {
+    UserStore.org_info = { name: { zh: '明川' } } as unknown as OrgInfo;
+    await open({ ...ORDER, status: 1, create_time: 1773021933, paid_time: null });
+    expect(page.wrapper.text()).not.toContain('[object Object]');
+    expect(page.wrapper.text()).not.toContain('1773021933');
+    const lines = page.wrapper.findAll('.order-line').map((line) => line.text());
+    expect(lines).toContain('所属机构-');
+    expect(lines).toContain('下单时间-');
+    expect(lines).toContain('支付时间-');
   });
 
   it('hands the prepared parameters to WeChat Pay, reloads and says "支付成功"', async () => {

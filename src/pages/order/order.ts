@@ -1,15 +1,21 @@
-/** The orders' own logic: status texts and colours, the list's tabs, the row and detail readers, the pay rule. */
-import { isRecord, readId, textOf } from '@/utils/guards';
+/** The orders' own logic: status texts and colours, the list's tabs, the pay rule. */
+import type { OrderStatus } from '@/api/order-readers';
+
+export {
+  readOrderDetail,
+  readOrderRow,
+  readStatus,
+  type OrderDetail,
+  type OrderRow,
+  type OrderStatus,
+} from '@/api/order-readers';
 
 export const ORDER_LIST_URL = '/pages/order/order';
 export const ORDER_DETAIL_URL = '/pages/order/confirm?order_no=';
 export const HOME_TAB_URL = '/pages/index/index';
 export const AGREEMENT_PATH = '/pages/order/confirm';
 export const WEB_VIEW_URL = '/pages/web_view/web_view?url=';
-export const ORDER_PAGE_SIZE = 15;
-
-/** 0 pending payment, 1 paid, 2 cancelled, 3 completed; null when a row carries none of them. */
-export type OrderStatus = 0 | 1 | 2 | 3;
+export { ORDER_PAGE_SIZE } from '@/api/orders';
 
 export const ORDER_STATUS_TEXT: Record<OrderStatus, string> = {
   0: '待支付',
@@ -17,12 +23,6 @@ export const ORDER_STATUS_TEXT: Record<OrderStatus, string> = {
   2: '已取消',
   3: '已完成',
 };
-
-/** A status as the service wrote it (a number, or its digits) as one of the four; null for any other. */
-export function readStatus(value: unknown): OrderStatus | null {
-  const code = readId(value);
-  return code === 0 || code === 1 || code === 2 || code === 3 ? code : null;
-}
 
 export function orderStatusText(status: OrderStatus | null): string {
   return status === null ? '未知' : ORDER_STATUS_TEXT[status];
@@ -55,61 +55,8 @@ export function formatCreateTime(text: string): string {
   return text.replace('T', ' ').slice(0, 16);
 }
 
-export interface OrderRow {
-  order_no: string;
-  status: OrderStatus | null;
-  firstDevice: string;
-  money: string;
-  create_time: string;
-  contacts: string;
-  tel: string;
-}
-
-const deviceNames = (list: unknown): string[] =>
-  Array.isArray(list) ? list.map((one) => (isRecord(one) ? textOf(one.name) : '')) : [];
-
-export function readOrderRow(row: unknown): OrderRow | null {
-  if (!isRecord(row)) return null;
-  const orderNo = textOf(row.order_no);
-  if (orderNo === '') return null;
-  return {
-    order_no: orderNo,
-    status: readStatus(row.status),
-    firstDevice: deviceNames(row.dev_list)[0] || '-',
-    money: textOf(row.money),
-    create_time: textOf(row.create_time),
-    contacts: textOf(row.contacts),
-    tel: textOf(row.tel),
-  };
-}
-
 /** "去支付" is offered on an unpaid row only. */
 export const offersPayment = (status: OrderStatus | null): boolean => status === 0;
-
-export interface OrderDetail {
-  order_no: string;
-  status: OrderStatus | null;
-  create_time: string;
-  paid_time: string;
-  devices: string[];
-  packageName: string;
-  unitPrice: string;
-  money: string;
-}
-
-export function readOrderDetail(data: Record<string, unknown>): OrderDetail {
-  const snap = isRecord(data.snap_info) ? data.snap_info : null;
-  return {
-    order_no: textOf(data.order_no),
-    status: readStatus(data.status),
-    create_time: textOf(data.create_time),
-    paid_time: textOf(data.paid_time),
-    devices: deviceNames(data.dev_list),
-    packageName: textOf(snap?.name) || textOf(data.remark) || '设备续费套餐',
-    unitPrice: textOf(snap?.user_price) || textOf(data.money),
-    money: textOf(data.money),
-  };
-}
 
 /**
  * What the detail page shows of an order's state. Only an unpaid order may be paid: a cancelled or completed

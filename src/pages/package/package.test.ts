@@ -152,4 +152,66 @@ describe('the package page', () => {
     expect(service.log.some((l) => l.startsWith('navigate:'))).toBe(false);
     expect(page.wrapper.find('[data-testid="package-selected"]').text()).toBe('已选：1');
   });
+
+  it('shows a failed load as failed, not as an empty page, and loads again on "重试"', async () => {
+    service.answers.set(SUBS, 'network');
+    page = mountPage(Page, 'pages/package/package');
+    await settle();
+    expect(page.wrapper.find('[data-testid="load-failed"]').text()).toContain('加载失败');
+    expect(page.wrapper.find('[data-testid="package-device"]').exists()).toBe(false);
+    service.answers.set(SUBS, ok([{ id: 2, name: '季度', unit: '季卡', days: 90, user_price: '28.50' }]));
+    await page.wrapper.find('[data-testid="load-retry"]').trigger('click');
+    await settle();
+    expect(page.wrapper.find('[data-testid="load-failed"]').exists()).toBe(false);
+    expect(shownIds()).toEqual(['2', '3', '1']);
+  });
+
+  describe('an order whose answer never came', () => {
+    const ORDERS = '/api/index/order/userindex';
+    const unpaid = (orderNo: string, ids: number[]) => ({
+      order_no: orderNo,
+      status: 0,
+      dev_list: ids.map((id) => ({ id, name: `设备${id}` })),
+    });
+
+    it.each([
+      [
+        'opens the unpaid order for these devices',
+        [unpaid('WD9', [2]), unpaid('WD8', [1, 3])],
+        'navigate:/pages/order/confirm?order_no=WD8',
+      ],
+      ['fails when there is none', [unpaid('WD9', [1])], 'toast:创建订单失败'],
+    ])('%s, having made it once', async (_name, rows, outcome) => {
+      page = mountPage(Page, 'pages/package/package');
+      await settle();
+      await pick(3);
+      await pick(1);
+      service.answers.set(CREATE, 'network');
+      service.answers.set(ORDERS, ok({ data: rows, last_page: 1 }));
+      await submit();
+      expect(calls(service).slice(-2)).toEqual([
+        `POST ${CREATE} {"sub_id":2,"dev_list":"3,1"}`,
+        `GET ${ORDERS} {"p":"1","nump":"15","status":"1"}`,
+      ]);
+      expect(service.log.at(-1)).toBe(outcome);
+    });
+
+    it('makes no second order for a tap while one is being made, nor after a re-read that failed', async () => {
+      page = mountPage(Page, 'pages/package/package');
+      await settle();
+      await pick(1);
+      let answer: (body: unknown) => void = () => undefined;
+      service.answers.set(CREATE, () => new Promise((resolve) => (answer = resolve)));
+      await submit();
+      await submit();
+      service.answers.set(ORDERS, 'network');
+      answer('<!DOCTYPE html>');
+      await settle();
+      expect(service.fake.toasts.at(-1)?.title).toBe('创建订单失败');
+      service.answers.set(ORDERS, ok({ data: [unpaid('WD7', [1])], last_page: 1 }));
+      await submit();
+      expect(calls(service).filter((line) => line.startsWith(`POST ${CREATE}`))).toHaveLength(1);
+      expect(service.log.at(-1)).toBe('navigate:/pages/order/confirm?order_no=WD7');
+    });
+  });
 });

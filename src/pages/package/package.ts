@@ -1,52 +1,11 @@
-/** The package page's own logic: the rows it reads, the device order, the selection and the total. */
-import { isRecord, readId, textOf } from '@/utils/guards';
-import { getRemainingDays } from '@/utils/time';
+/** The package page's own logic: the device order, the selection and the total. */
+import type { OfferedDevice, SubscriptionPackage } from '@/api/package-readers';
+
+export type { OfferedDevice, SubscriptionPackage };
 
 export const ORDER_DETAIL_URL = '/pages/order/confirm?order_no=';
 /** fewer remaining days than this are shown in red */
 export const FEW_DAYS = 20;
-
-export interface SubscriptionPackage {
-  id: number | string;
-  name: string;
-  unit: string;
-  days: number;
-  /** the price per device as the service wrote it */
-  user_price: string;
-}
-
-export interface OfferedDevice {
-  id: number;
-  name: string;
-  typeName: string;
-  remainingDays: number;
-}
-
-export function readPackage(row: unknown): SubscriptionPackage | null {
-  if (!isRecord(row)) return null;
-  const id = typeof row.id === 'string' || typeof row.id === 'number' ? row.id : null;
-  if (id === null || id === '') return null;
-  return {
-    id,
-    name: textOf(row.name),
-    unit: textOf(row.unit),
-    days: Number(row.days) || 0,
-    user_price: textOf(row.user_price, '0'),
-  };
-}
-
-export function readOfferedDevice(row: unknown): OfferedDevice | null {
-  if (!isRecord(row)) return null;
-  const id = readId(row.id);
-  if (id === null) return null;
-  const type = isRecord(row.device_type) ? row.device_type : {};
-  return {
-    id,
-    name: textOf(row.name),
-    typeName: textOf(type.name),
-    remainingDays: getRemainingDays(textOf(row.service_time)),
-  };
-}
 
 /** Fewest remaining days first; equal ones keep the service's order (the sort is stable). */
 export function byRemainingDays(devices: readonly OfferedDevice[]): OfferedDevice[] {

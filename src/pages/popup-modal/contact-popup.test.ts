@@ -5,7 +5,8 @@ import { deferred, mountPage, settle, type MountedPage } from '../add-device/pag
 import { off, on } from '@/platform/events';
 import type { ApiResponse } from '@/api/request';
 import { withData } from '@/api/reply';
-import { readUpperOrg } from '@/api/upper-org';
+import { readUpperOrg } from '@/api/organisation';
+import { fromReply } from '@/api/result';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', () => ({ request: vi.fn(), BASE_URL: 'https://svc.test' }));
@@ -41,7 +42,7 @@ describe('the phone text', () => {
     ['no provider', { code: 1, msg: '', data: null }, '暂无电话', false],
     ['a refusal', { code: 0, msg: '未找到所属单位', data: null }, '加载失败', false],
   ])('%s', (_case, reply, text, callable) => {
-    const phone = phoneTextFrom(withData(reply, readUpperOrg, { landline: '' }));
+    const phone = phoneTextFrom(fromReply(withData(reply, readUpperOrg, { landline: '' })));
     expect(phone).toBe(text);
     expect(isCallable(phone)).toBe(callable);
   });

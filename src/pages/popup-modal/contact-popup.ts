@@ -1,15 +1,15 @@
 /** The service contact pop-up's texts: the provider's landline, and whether it can be dialled. */
-import type { ApiResponse } from '@/api/reply';
-import type { UpperOrg } from '@/api/upper-org';
+import type { UpperOrg } from '@/api/organisation';
+import type { ApiResult } from '@/api/result';
 
 export const CONTACT_LABEL = '服务商联系电话';
 export const NO_PHONE = '暂无电话';
 export const LOAD_FAILED = '加载失败';
 
-/** The phone text of a reply: the landline, "暂无电话" without one, "加载失败" for a refusal. */
-export function phoneTextFrom(reply: ApiResponse<UpperOrg>): string {
-  if (reply.code !== 1) return LOAD_FAILED;
-  const { landline } = reply.data;
+/** The phone text of the provider's read: the landline, "暂无电话" without one, "加载失败" when it failed. */
+export function phoneTextFrom(result: ApiResult<UpperOrg>): string {
+  if (!result.ok) return LOAD_FAILED;
+  const { landline } = result.data;
   return landline.trim() !== '' ? landline : NO_PHONE;
 }
 

@@ -4,6 +4,7 @@ import { planSceneSubmit, sceneIdByName } from './scene-config';
 import { deferred, mountPage, settle, type MountedPage } from '../add-device/page-test-kit';
 import { off, on } from '@/platform/events';
 import type { ApiResponse } from '@/api/request';
+import { HttpTransportError } from '@/platform/http';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', () => ({
@@ -213,13 +214,38 @@ describe('the scene pop-up', () => {
       () => tagsMock.mockResolvedValue({ code: 0, msg: '无权查看场景', data: null as never }),
       '无权查看场景',
     ],
-    ['a failed request', () => tagsMock.mockRejectedValue(new Error('x')), '加载失败'],
-  ])('the scene list: %s shows a toast and the empty text', async (_case, arrange, text) => {
+    ['a failed request', () => tagsMock.mockRejectedValue(new Error('服务器返回 HTML 错误页面')), '加载失败'],
+  ])(
+    'the scene list: %s shows a toast and that loading failed, with a retry',
+    async (_case, arrange, text) => {
+      deviceIn('');
+      arrange();
+      await open();
+      expect(platform.toasts).toContainEqual({ title: text, icon: 'none' });
+      expect(page.wrapper.text()).not.toContain('暂无场景，请点击上方新增');
+      expect(page.wrapper.find('[data-testid="load-failed"]').exists()).toBe(true);
+      tagsMock.mockResolvedValue(ok(SCENES));
+      await page.wrapper.find('[data-testid="load-retry"]').trigger('click');
+      await settle();
+      expect(page.wrapper.findAll('.scene-config__row')).toHaveLength(4);
+    },
+  );
+
+  it.each([
+    ['in the chosen scene now: saved', '离家', '配置成功', ['popupClosing']],
+    ['still outside it: failed, the pop-up stays', '', '配置失败', []],
+  ])('a bind whose answer was lost reads the device again; %s', async (_case, after, text, closed) => {
     deviceIn('');
-    arrange();
     await open();
-    expect(platform.toasts).toContainEqual({ title: text, icon: 'none' });
-    expect(page.wrapper.text()).toContain('暂无场景，请点击上方新增');
+    requestMock.mockRejectedValueOnce(new HttpTransportError('网络请求超时，请稍后重试', 'timeout'));
+    await row('离家').trigger('click');
+    deviceIn(after);
+    await tap('确认');
+    expect(requestMock).toHaveBeenCalledTimes(1);
+    expect(readMock).toHaveBeenLastCalledWith({ id: '7', nump: '1' });
+    expect(platform.toasts.at(-1)?.title).toBe(text);
+    vi.advanceTimersByTime(500);
+    expect(events).toEqual(closed);
   });
 
   it('without a device the scenes show and "确认" says "设备信息缺失"', async () => {

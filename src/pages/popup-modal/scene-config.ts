@@ -1,24 +1,8 @@
-/** The scene pop-up's calls and choices: which scene a device is in, and what "确认" does. */
-import { request, type ApiResponse } from '@/api/request';
+/** The scene pop-up's choices: which scene a device is in, and what "确认" does. */
 import type { DeviceTag } from '@/api/types';
+import type { SceneId } from '@/api/scenes';
 
-export type SceneId = DeviceTag['id'];
-
-export function bindDeviceTag(id: string, tagId: SceneId): Promise<ApiResponse> {
-  return request({
-    url: '/api/admin/device_tag/update_dev_tag',
-    method: 'POST',
-    data: { id, tag_id: tagId },
-  });
-}
-
-export function unbindDeviceTag(id: string, tagId: SceneId): Promise<ApiResponse> {
-  return request({
-    url: '/api/admin/device_tag/remove_device_tag',
-    method: 'POST',
-    data: { id, tag_id: tagId },
-  });
-}
+export type { SceneId };
 
 /** The device's scene is known by name only: the first scene of the list that bears it, or null. */
 export function sceneIdByName(scenes: readonly DeviceTag[], name: string): SceneId | null {

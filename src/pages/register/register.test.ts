@@ -9,9 +9,23 @@ import { installFakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', () => ({
   request: vi.fn(),
-  doLoginByMobile: vi.fn(),
   BASE_URL: 'https://svc.test',
 }));
+// The password sign-in answered by `passwordLogin.raw` as the service's body (or a rejection of the client),
+// read as the app reads it.
+const passwordLogin = vi.hoisted(() => ({ raw: vi.fn() }));
+vi.mock('@/api/account', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/api/account')>();
+  const { settle } = await import('@/api/result');
+  const { readLoginResult } = await import('@/api/login-reader');
+  const { withData } = await import('@/api/reply');
+  return {
+    ...actual,
+    doLoginByMobile: (data: { mobile: string; passwd: string }) =>
+      settle(async () => withData(await passwordLogin.raw(data), readLoginResult, {})),
+  };
+});
+
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
   switchTab: vi.fn(() => Promise.resolve()),
@@ -19,10 +33,10 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
   navigateBack: vi.fn(),
 }));
 
-const { request, doLoginByMobile } = await import('@/api/request');
+const { request } = await import('@/api/request');
 const { switchTab } = await import('@/platform/pages');
 const requestMock = vi.mocked(request);
-const loginMock = vi.mocked(doLoginByMobile);
+const loginMock = passwordLogin.raw;
 const switchTabMock = vi.mocked(switchTab);
 
 const COMPLETE = {
@@ -64,7 +78,7 @@ describe('register page', () => {
       steps.push(`request:${options.url}`);
       return { code: 1, msg: '', data: null };
     });
-    loginMock.mockImplementation(async (body) => {
+    loginMock.mockImplementation(async (body: { mobile: string; passwd: string }) => {
       steps.push(`login:${body.mobile}/${body.passwd}`);
       return { code: 1, msg: '', data: { token: 'NEW' } };
     });

@@ -87,6 +87,39 @@ describe('USER_MEDIA_REQUEST', () => {
   });
 });
 
+describe('a camera that misbehaves on purpose', () => {
+  it('refuses, then withholds, new requests of one camera until restored; running streams go on', async () => {
+    const reply = await mediaReply({ code: CAMERA, mediaType: 0 }, 'before');
+    const running = await openSocket(`${reply.content.data}&session=before&avSample=1`);
+
+    await service.control('media/refuse', { code: CAMERA });
+    expect((await mediaReply({ code: CAMERA, mediaType: 0 }, 'r1')).content).toEqual({
+      flag: -1,
+      msg: '设备不在线',
+      data: null,
+    });
+    expect((await mediaReply({ code: CAMERA, mediaType: 1 }, 'r2')).content.flag).toBe(-1);
+    // another camera is not concerned
+    expect((await mediaReply({ code: 'WD4A0002', mediaType: 0 }, 'other')).content.flag).toBe(1);
+
+    await service.control('media/withhold', {});
+    const channel = await service.channel();
+    sockets.push(channel);
+    channel.send({
+      command: 'USER_MEDIA_REQUEST',
+      content: { code: CAMERA, mediaType: 0, streamType: 1 },
+      session: 'w1',
+      token,
+    });
+    await expect(channel.next(500)).rejects.toThrow();
+    expect((await service.control<{ withheld: number }>('media')).body.withheld).toBe(1);
+    expect(running.readyState).toBe(WebSocket.OPEN);
+
+    await service.control('media/restore', {});
+    expect((await mediaReply({ code: CAMERA, mediaType: 0 }, 'after')).content.flag).toBe(1);
+  });
+});
+
 describe('the live stream', () => {
   it('sends the file head, then tags in real time, and ends when the control interface says so', async () => {
     const reply = await mediaReply({ code: CAMERA, mediaType: 0 }, 'live-1');

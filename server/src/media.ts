@@ -63,6 +63,8 @@ export interface VoiceReport {
   opened_at: string;
   /** the first message: the text "CREATED", another text, or binary data; null while none came */
   first: 'CREATED' | 'other text' | 'binary' | null;
+  /** when the first message arrived */
+  first_at: string | null;
   texts: string[];
   frames: number;
   /** the size of each binary frame, in order */
@@ -279,6 +281,7 @@ export class MediaService {
       query,
       opened_at: new Date().toISOString(),
       first: null,
+      first_at: null,
       texts: [],
       frames: 0,
       sizes: [],
@@ -290,6 +293,7 @@ export class MediaService {
     this.voiceReports.push(report);
     this.ctx.log(`[media] voice #${report.id} ${code} opened`);
     socket.on('message', (data: RawData, isBinary: boolean) => {
+      report.first_at ??= new Date().toISOString();
       if (!isBinary) {
         const text = textOf(data);
         report.first ??= text === 'CREATED' ? 'CREATED' : 'other text';

@@ -52,7 +52,7 @@ const page = new StreamPage(
         loading.hidden = text === null;
         loadingText.textContent = text ?? '';
         retryBtn.hidden = !retry;
-        showVoiceButton(phase === 'playing');
+        showVoiceButton(phase === 'playing' || phase === 'frozen');
       },
       showStatistics: (text) => statistics?.(text),
     },
@@ -90,7 +90,7 @@ retryBtn.addEventListener('click', () => page.retry());
 window.addEventListener(APP_MESSAGE_EVENT, (event) => {
   page.onAppMessage((event as CustomEvent<AppMessageDetail>).detail, (url) => {
     // a voice URL that comes after the button went (the stream ended meanwhile) starts no talk
-    if (page.phase === 'playing') talk.initVoiceWs(url);
+    if (!voiceBtn.hidden) talk.initVoiceWs(url);
   });
 });
 // Hidden (the app went to the background) or left: the microphone is let go.

@@ -49,6 +49,8 @@ export class StreamRefresh {
   /** Asks now (the user's retry), then on the back-off until a stream comes. */
   askNow(): void {
     this.cancel();
+    // as after a time-out: now, then 3 s, 6 s, … later
+    this.cause = 'time-out';
     this.askAfter(0);
   }
 

@@ -7,8 +7,8 @@ import { START_TEXTS, streamUrlProblem } from './stream-url';
 export const DEFAULT_DEVICE_CODE = 'UNKNOWN';
 
 /**
- * Where the page's picture is. Only "playing" is live: every other phase says so on screen, and the talk
- * button is shown in "playing" only.
+ * Where the page's picture is. Only "playing" is live: every other phase says so on screen. The talk button
+ * is shown while the stream is up ("playing", "frozen") only.
  */
 export type PagePhase =
   /** before the start; a page opened ahead of its stream waits here for the host's first "videoUrl" */
@@ -18,6 +18,8 @@ export type PagePhase =
   /** a stream is given, its picture has not come yet */
   | 'connecting'
   | 'playing'
+  /** the picture stands still though the stream has not failed: said so; the talk goes on */
+  | 'frozen'
   /** no new picture for too long: a fresh stream is asked for */
   | 'stalled'
   /** the camera side ended the stream: a fresh stream is asked for */
@@ -27,6 +29,7 @@ export type PagePhase =
   | 'gone';
 
 export const PHASE_TEXTS = {
+  frozen: '画面已停止',
   stalled: '画面已停止，正在重新连接...',
   ended: '视频已中断，正在重新连接...',
   broken: '视频播放出错',
@@ -156,6 +159,10 @@ export class StreamPage {
       this.enter('playing');
       return;
     }
+    if (event.kind === 'frozen') {
+      if (this.phase === 'playing') this.enter('frozen');
+      return;
+    }
     if (event.kind === 'loading time-out') {
       this.enter('stalled');
       this.refresh.failed('time-out');
@@ -167,7 +174,7 @@ export class StreamPage {
     }
   }
 
-  private enter(phase: 'connecting' | 'playing' | 'stalled' | 'ended' | 'broken'): void {
+  private enter(phase: 'connecting' | 'playing' | 'frozen' | 'stalled' | 'ended' | 'broken'): void {
     this.phase = phase;
     if (phase === 'playing') this.render(null);
     else if (phase === 'connecting') this.render(START_TEXTS.loading);

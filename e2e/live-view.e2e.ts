@@ -26,6 +26,8 @@ interface MediaState {
 }
 
 const CAMERA = { id: 1, sn: 'WD4A0001', name: '大门摄像机' };
+/** a camera on the device tab's first screen */
+const LISTED_CAMERA = { id: 40, sn: 'WD4A0040', name: '校门口摄像机' };
 const MEDIA = 'USER_MEDIA_REQUEST';
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'live-view-'));
 
@@ -84,8 +86,16 @@ describe('live view', () => {
         w.__marks = marks;
         const mark = (name: string) => (marks[name] ??= Date.now());
         window.addEventListener('message', () => mark('stream handed over'));
-        for (const name of ['loadedmetadata', 'playing'])
-          document.addEventListener(name, () => mark(name), true);
+        for (const name of ['loadedmetadata', 'loadeddata', 'seeking', 'canplay', 'playing'])
+          window.addEventListener(
+            name,
+            (event) => {
+              const video = event.target as HTMLVideoElement;
+              const start = video.buffered.length ? video.buffered.start(0).toFixed(3) : '-';
+              mark(`${name} (t ${video.currentTime.toFixed(3)}, data from ${start})`);
+            },
+            true,
+          );
         const Native = window.WebSocket;
         window.WebSocket = class extends Native {
           constructor(url: string | URL, protocols?: string | string[]) {
@@ -263,7 +273,7 @@ describe('live view', () => {
     await waitForApp(page);
     const card = page
       .locator('.page-host[data-route="pages/index/index"]')
-      .locator('[data-testid="device-card"]', { hasText: CAMERA.name })
+      .locator('[data-testid="device-card"]', { hasText: LISTED_CAMERA.name })
       .locator('.device-card__name');
     await card.waitFor();
     const tappedAt = Date.now();

@@ -9,7 +9,7 @@ import express, { type Router } from 'express';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import type { CommandCall } from './channel';
 import type { ServiceContext } from './context';
-import { clockStream, passTimestamp, retimed, type FlvStream } from './flv';
+import { liveClockStream, passTimestamp, retimed, type FlvStream } from './flv';
 import type { DeviceRecord } from './types';
 
 export const MEDIA_COMMAND = 'USER_MEDIA_REQUEST';
@@ -260,7 +260,7 @@ export class MediaService {
     };
     this.liveReports.push(report);
     this.ctx.log(`[media] live #${report.id} ${code} opened`);
-    const sender = new LiveSender(socket, clockStream(), report);
+    const sender = new LiveSender(socket, liveClockStream(), report);
     this.live.set(report.id, { report, socket, sender });
     socket.on('close', () => {
       sender.stop();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { clockStream, passTimestamp, retimed } from '../src/flv';
+import { clockStream, liveClockStream, passTimestamp, retimed } from '../src/flv';
 import type { VoiceReport } from '../src/media';
 import { startTestService, type TestChannel, type TestService } from './harness';
 
@@ -144,6 +144,14 @@ describe('the live stream', () => {
     expect(live).toEqual([
       expect.objectContaining({ code: CAMERA, session: 'live-1', closed: true, ended_by: 'service' }),
     ]);
+  });
+
+  it('is sent as a live stream: its metadata gives no duration, though the file says 10 s', () => {
+    const key = Buffer.from([0x00, 0x08, ...Buffer.from('duration', 'latin1'), 0x00]);
+    const duration = (head: Buffer) => head.readDoubleBE(head.indexOf(key) + key.length);
+    expect(duration(clockStream().head)).toBe(10);
+    expect(duration(liveClockStream().head)).toBe(0);
+    expect(liveClockStream().head.length).toBe(clockStream().head.length);
   });
 
   it('goes on from one pass of the file to the next without a jump in time', () => {

@@ -225,8 +225,13 @@ describe('live view', () => {
     const { frame, since } = await openLiveView();
     const button = frame.locator('#voiceBtn');
     await button.waitFor({ state: 'visible', timeout: 10000 });
+    const tappedAt = Date.now();
     await button.click();
     await frame.locator('#voiceStatus.show').waitFor();
+    const firstAt = (await media()).voice[0].first_at;
+    console.log(
+      `first talk of this browser: tap → "CREATED" at the voice sink ${Date.parse(firstAt!) - tappedAt} ms`,
+    );
     expect(await frame.locator('#voiceStatus').textContent()).toBe('正在对讲...');
     expect(await button.getAttribute('class')).toContain('recording');
     await page.waitForTimeout(2000);
@@ -262,6 +267,23 @@ describe('live view', () => {
       </script>`;
       document.querySelector('.video-player')!.appendChild(foreign);
       window.postMessage({ action: 'getVoiceUrl', code: 'WD4A0001' }, '*');
+    });
+    await page.waitForTimeout(1500); // time enough for a wrong request to show up in the log
+    expect(await mediaRequests(since)).toEqual([]);
+  });
+
+  it('ignores the player frame once it shows a page of another origin', async () => {
+    const { frame } = await openLiveView();
+    await firstPicture(frame);
+    // the same service under another name is another origin; the frame's window stays the one the app hears
+    const elsewhere = new URL(frame.url());
+    elsewhere.hostname = elsewhere.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    await frame.goto(elsewhere.href);
+    expect(await frame.evaluate(() => location.origin)).not.toBe(await page.evaluate(() => location.origin));
+    const since = await lastSeq();
+    await frame.evaluate(() => {
+      parent.postMessage({ action: 'getVoiceUrl', code: 'WD4A0001' }, '*');
+      parent.postMessage({ action: 'refreshVideoUrl', code: 'WD4A0001' }, '*');
     });
     await page.waitForTimeout(1500); // time enough for a wrong request to show up in the log
     expect(await mediaRequests(since)).toEqual([]);

@@ -38,22 +38,6 @@ const LIVE_CONFIG: Partial<mpegts.Config> = {
   liveBufferLatencyMinRemain: 0.2,
 };
 
-/**
- * A live stream's first picture rarely sits at time 0: until the element is moved to where its data begins it
- * waits, and the player's own fix for that comes only with the element's next progress report (a few hundred
- * ms later). Looking every frame from the metadata on shows the picture as soon as it has arrived.
- */
-function jumpToFirstPicture(video: HTMLVideoElement): void {
-  const until = performance.now() + 2000;
-  const look = () => {
-    if (video.readyState >= 2 || performance.now() > until) return;
-    const { buffered } = video;
-    if (buffered.length > 0 && video.currentTime < buffered.start(0)) video.currentTime = buffered.start(0);
-    requestAnimationFrame(look);
-  };
-  look();
-}
-
 export interface StreamPlayer {
   readonly video: HTMLVideoElement;
   /** plays a stream; a later call switches the same player to another stream */
@@ -110,7 +94,6 @@ export function createStreamPlayer(
   }, WATCH_EVERY_MS);
 
   video.addEventListener('playing', () => onEvent({ kind: 'playing' }));
-  video.addEventListener('loadedmetadata', () => jumpToFirstPicture(video));
 
   function drop(): void {
     if (!current) return;

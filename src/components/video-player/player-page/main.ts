@@ -40,7 +40,7 @@ const talk = new VoiceTalk(browserVoicePlatform, updateVoiceBtnState);
 /** The talk button is there while the picture is live; a talk never outlives it. */
 function showVoiceButton(shown: boolean): void {
   voiceBtn.hidden = !shown;
-  if (!shown && talk.phase !== 'idle') talk.stopRecording();
+  talk.showButton(shown);
 }
 
 const page = new StreamPage(
@@ -88,10 +88,7 @@ function notifyAppForVoiceUrl(): void {
 voiceBtn.addEventListener('click', () => talk.press(performance.now(), notifyAppForVoiceUrl));
 retryBtn.addEventListener('click', () => page.retry());
 window.addEventListener(APP_MESSAGE_EVENT, (event) => {
-  page.onAppMessage((event as CustomEvent<AppMessageDetail>).detail, (url) => {
-    // a voice URL that comes after the button went (the stream ended meanwhile) starts no talk
-    if (!voiceBtn.hidden) talk.initVoiceWs(url);
-  });
+  page.onAppMessage((event as CustomEvent<AppMessageDetail>).detail, (url) => talk.initVoiceWs(url));
 });
 // Hidden (the app went to the background) or left: the microphone is let go.
 document.addEventListener('visibilitychange', () => {

@@ -202,4 +202,28 @@ describe('the talk button', () => {
     expect(sockets[0].readyState).toBe(3);
     expect(talk.phase).toBe('idle');
   });
+
+  it.each(['asking', 'connecting', 'talking'] as const)(
+    'the button going while %s ends the talk, and a voice URL that comes later starts none',
+    async (phase) => {
+      const { talk, log, sockets } = setUp();
+      talk.press(1000, () => log.push('ask for a voice URL'));
+      if (phase !== 'asking') talk.initVoiceWs('ws://svc/media/voice?code=SN&session=a');
+      if (phase === 'talking') {
+        sockets[0].open();
+        await flush();
+      }
+      expect(talk.phase).toBe(phase);
+      talk.showButton(false);
+      talk.initVoiceWs('ws://svc/media/voice?code=SN&session=b');
+      talk.press(5000, () => log.push('ask for a voice URL'));
+      expect(talk.phase).toBe('idle');
+      expect(sockets.map((s) => [s.url, s.readyState])).toEqual(
+        phase === 'asking' ? [] : [['ws://svc/media/voice?code=SN&session=a', 3]],
+      );
+      expect(log.filter((line) => line.startsWith('ask'))).toHaveLength(1);
+      if (phase === 'talking')
+        expect(log.slice(-3)).toEqual(['button idle', 'recorder closed', 'track stopped']);
+    },
+  );
 });

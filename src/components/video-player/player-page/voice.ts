@@ -99,6 +99,8 @@ export const DOUBLE_TAP_MS = 400;
 export class VoiceTalk {
   phase: TalkPhase = 'idle';
   private lastPress = Number.NEGATIVE_INFINITY;
+  /** whether the talk button is on screen: a talk never outlives it, and none starts without it */
+  private buttonShown = true;
   private voiceWs: VoiceSocket | null = null;
   private currentStream: CaptureStream | null = null;
   private recorder: PcmRecorder | null = null;
@@ -118,7 +120,7 @@ export class VoiceTalk {
    * URL (again, when an earlier ask is still on its way: that URL's socket replaces the earlier one).
    */
   press(now: number, askForVoiceUrl: () => void): void {
-    if (now - this.lastPress < DOUBLE_TAP_MS) return;
+    if (!this.buttonShown || now - this.lastPress < DOUBLE_TAP_MS) return;
     this.lastPress = now;
     if (this.phase === 'talking') {
       this.stopRecording();
@@ -128,12 +130,20 @@ export class VoiceTalk {
     askForVoiceUrl();
   }
 
+  /** The talk button came or went: when it goes, so does the talk, whatever phase it is in. */
+  showButton(shown: boolean): void {
+    this.buttonShown = shown;
+    if (!shown && this.phase !== 'idle') this.stopRecording();
+  }
+
   /** bytes waiting for a whole frame */
   get waitingBytes(): number {
     return this.sendFrameBuffer.size;
   }
 
   initVoiceWs(url: string): void {
+    // a voice URL that comes after the button went (the stream ended meanwhile) starts no talk
+    if (!this.buttonShown) return;
     const problem = voiceUrlProblem(url);
     if (problem) {
       this.platform.alert(problem);

@@ -352,8 +352,8 @@ describe('live view', () => {
     expect(asks[0]).toBeGreaterThanOrEqual(2900);
     expect(asks[1] - asks[0]).toBeGreaterThanOrEqual(5900);
     expect(asks[1] - asks[0]).toBeLessThan(7500);
-    // still not live, still saying so
-    expect(await status(frame)).toBe('视频已中断，正在重新连接...');
+    // still not live, and saying that the asks bring nothing
+    await expect.poll(() => status(frame)).toBe('视频已中断，暂时无法恢复');
 
     await control('media/restore', {});
     await notice().getByRole('button', { name: '重试' }).click();

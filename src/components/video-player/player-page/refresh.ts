@@ -33,9 +33,12 @@ export class StreamRefresh {
   private failures = 0;
   private pending: unknown = null;
   private cause: FailureCause = 'stream end';
+  /** an ask went out and no stream has come since */
+  private asked = false;
 
   constructor(
-    private readonly ask: () => void,
+    /** `unanswered`: the ask before this one brought no stream */
+    private readonly ask: (unanswered: boolean) => void,
     private readonly timers: RefreshTimers = windowTimers,
   ) {}
 
@@ -63,11 +66,13 @@ export class StreamRefresh {
   played(): void {
     this.cancel();
     this.failures = 0;
+    this.asked = false;
   }
 
   /** A new stream starts: the ask for one is answered already. */
   newStream(): void {
     this.cancel();
+    this.asked = false;
   }
 
   cancel(): void {
@@ -81,7 +86,9 @@ export class StreamRefresh {
       this.failures += 1;
       // The answer is a new stream, which cancels this; no answer in time is the next failure.
       this.askAfter(refreshDelay(this.cause, this.failures));
-      this.ask();
+      const unanswered = this.asked;
+      this.asked = true;
+      this.ask(unanswered);
     };
     if (delay === 0) ask();
     else this.pending = this.timers.set(ask, delay);

@@ -62,7 +62,10 @@ describe('the player page', () => {
       '0 playing: (picture)',
       '1000 ended: 视频已中断，正在重新连接...',
       '4000 post {"action":"refreshVideoUrl","code":"SN"}',
+      // the ask before brought nothing: said so, with a retry, and asked again
+      '10000 ended: 视频已中断，暂时无法恢复 [重试]',
       '10000 post {"action":"refreshVideoUrl","code":"SN"}',
+      '22000 ended: 视频已中断，暂时无法恢复 [重试]',
       '22000 post {"action":"refreshVideoUrl","code":"SN"}',
       '22000 connecting: 加载中...',
       '22000 play ws://svc/live.flv?b',
@@ -96,6 +99,7 @@ describe('the player page', () => {
       '0 broken: 视频播放出错 [重试]',
       '60000 stalled: 画面已停止，正在重新连接...',
       '60000 post {"action":"refreshVideoUrl","code":"SN"}',
+      '63000 stalled: 视频已中断，暂时无法恢复 [重试]',
       '63000 post {"action":"refreshVideoUrl","code":"SN"}',
     ]);
   });

@@ -30,6 +30,8 @@ export type PagePhase =
 
 export const PHASE_TEXTS = {
   frozen: '画面已停止',
+  /** asked again and again without a new stream: the asks go on, and the user may ask now */
+  unanswered: '视频已中断，暂时无法恢复',
   stalled: '画面已停止，正在重新连接...',
   ended: '视频已中断，正在重新连接...',
   broken: '视频播放出错',
@@ -52,7 +54,7 @@ export interface StreamPageDeps {
   bridge: () => HostBridge | null;
   playerAvailable: () => boolean;
   createPlayer: (onEvent: (event: StreamEvent) => void) => StreamPlayer;
-  refresh?: (ask: () => void) => StreamRefresh;
+  refresh?: (ask: (unanswered: boolean) => void) => StreamRefresh;
 }
 
 /** The stream side of the player page: its start, the player's events and the host's "videoUrl". */
@@ -62,6 +64,7 @@ export class StreamPage {
   readonly deviceCode: string;
   private player: StreamPlayer | null = null;
   private readonly refresh: StreamRefresh;
+  private retryOffered = false;
   /** opened ahead of its stream: the host's first "videoUrl" starts it */
   private readonly standby: boolean;
 
@@ -72,7 +75,10 @@ export class StreamPage {
     this.playUrl = query.url ?? '';
     this.deviceCode = query.code || DEFAULT_DEVICE_CODE;
     this.standby = Boolean(query.standby) && !query.url;
-    const ask = () => this.requestNewVideoUrl();
+    const ask = (unanswered: boolean) => {
+      if (unanswered) this.offerRetry();
+      this.requestNewVideoUrl();
+    };
     this.refresh = deps.refresh ? deps.refresh(ask) : new StreamRefresh(ask);
     this.render(START_TEXTS.loading);
   }
@@ -115,9 +121,9 @@ export class StreamPage {
     bridge.postMessage({ action: 'refreshVideoUrl', code: this.deviceCode });
   }
 
-  /** The user's retry after an error: asked at once, then on the back-off until a stream comes. */
+  /** The user's retry: asked at once, then on the back-off until a stream comes. */
   retry(): void {
-    if (this.phase !== 'broken') return;
+    if (!this.retryOffered) return;
     this.enter('stalled');
     this.refresh.askNow();
   }
@@ -181,12 +187,18 @@ export class StreamPage {
     else this.render(PHASE_TEXTS[phase], phase === 'broken');
   }
 
+  /** A stream that stays away (or a host that never answers): said so, with a retry, while the asks go on. */
+  private offerRetry(): void {
+    if (this.phase === 'ended' || this.phase === 'stalled') this.render(PHASE_TEXTS.unanswered, true);
+  }
+
   private fail(text: string): void {
     this.phase = 'failed';
     this.render(text);
   }
 
   private render(text: string | null, retry = false): void {
+    this.retryOffered = retry;
     this.deps.view.render({ phase: this.phase, text, retry });
   }
 }

@@ -10,6 +10,7 @@ import { usePhone } from './support/phone';
 
 interface VoiceReport {
   first: string | null;
+  first_at: string | null;
   frames: number;
   sizes: number[];
   arrivals_ms: number[];
@@ -19,11 +20,14 @@ interface VoiceReport {
 }
 
 interface MediaState {
+  requests: number;
   live: { session: string; closed: boolean; ended_by: string | null; tags: number }[];
   voice: VoiceReport[];
 }
 
 const CAMERA = { id: 1, sn: 'WD4A0001', name: '大门摄像机' };
+/** a camera on the device tab's first screen */
+const LISTED_CAMERA = { id: 40, sn: 'WD4A0040', name: '校门口摄像机' };
 const MEDIA = 'USER_MEDIA_REQUEST';
 const SHOTS = fs.mkdtempSync(path.join(os.tmpdir(), 'live-view-'));
 
@@ -76,6 +80,32 @@ describe('live view', () => {
           locks.push(to);
           return Promise.resolve();
         };
+      } else {
+        // when the player page met each step of its first picture, for the figures in the log
+        const marks: Record<string, number> = {};
+        w.__marks = marks;
+        const mark = (name: string) => (marks[name] ??= Date.now());
+        window.addEventListener('message', () => mark('stream handed over'));
+        for (const name of ['loadedmetadata', 'loadeddata', 'seeking', 'canplay', 'playing'])
+          window.addEventListener(
+            name,
+            (event) => {
+              const video = event.target as HTMLVideoElement;
+              const start = video.buffered.length ? video.buffered.start(0).toFixed(3) : '-';
+              mark(`${name} (t ${video.currentTime.toFixed(3)}, data from ${start})`);
+            },
+            true,
+          );
+        const Native = window.WebSocket;
+        window.WebSocket = class extends Native {
+          constructor(url: string | URL, protocols?: string | string[]) {
+            super(url, protocols);
+            mark(`socket ${String(url).includes('voice') ? 'voice' : 'live'} asked`);
+            this.addEventListener('open', () =>
+              mark(`socket ${String(url).includes('voice') ? 'voice' : 'live'} open`),
+            );
+          }
+        };
       }
     });
   });
@@ -112,6 +142,34 @@ describe('live view', () => {
   }
   const posted = () => page.evaluate(() => (window as unknown as { __posted: unknown[] }).__posted);
   const locks = () => page.evaluate(() => (window as unknown as { __locks: string[] }).__locks);
+  /** what the player page shows over its picture: its status text, or null while the picture is live */
+  const status = (frame: Frame) =>
+    frame.evaluate(() => {
+      const loading = document.getElementById('loading')!;
+      return loading.hidden ? null : document.getElementById('loadingText')!.textContent;
+    });
+  const notice = () => page.getByTestId('video-player-notice');
+  /** the talk button's look: which icon is shown, and whether the badge is */
+  const talkLook = (frame: Frame) =>
+    frame.evaluate(() => {
+      const shown = (id: string) => {
+        const el = document.getElementById(id)!;
+        return el.getBoundingClientRect().width > 0 && getComputedStyle(el).display !== 'none';
+      };
+      return {
+        button: shown('voiceBtn'),
+        mic: shown('micIcon'),
+        crossedOut: shown('muteIcon'),
+        badge: shown('voiceStatus'),
+      };
+    });
+  const liveOpen = async () => (await media()).live.filter((l) => !l.closed).length;
+  /** starts a talk and waits until the sink has the first frames */
+  async function startTalk(frame: Frame): Promise<void> {
+    await frame.locator('#voiceBtn').click();
+    await frame.locator('#voiceStatus.show').waitFor();
+    await expect.poll(async () => (await media()).voice.at(-1)?.frames ?? 0).toBeGreaterThan(3);
+  }
 
   it('plays the picture soon after the media reply, and asks again 3000 ms after the stream ends', async () => {
     const { frame, since } = await openLiveView();
@@ -167,8 +225,13 @@ describe('live view', () => {
     const { frame, since } = await openLiveView();
     const button = frame.locator('#voiceBtn');
     await button.waitFor({ state: 'visible', timeout: 10000 });
+    const tappedAt = Date.now();
     await button.click();
     await frame.locator('#voiceStatus.show').waitFor();
+    const firstAt = (await media()).voice[0].first_at;
+    console.log(
+      `first talk of this browser: tap → "CREATED" at the voice sink ${Date.parse(firstAt!) - tappedAt} ms`,
+    );
     expect(await frame.locator('#voiceStatus').textContent()).toBe('正在对讲...');
     expect(await button.getAttribute('class')).toContain('recording');
     await page.waitForTimeout(2000);
@@ -207,5 +270,160 @@ describe('live view', () => {
     });
     await page.waitForTimeout(1500); // time enough for a wrong request to show up in the log
     expect(await mediaRequests(since)).toEqual([]);
+  });
+
+  it('ignores the player frame once it shows a page of another origin', async () => {
+    const { frame } = await openLiveView();
+    await firstPicture(frame);
+    // the same service under another name is another origin; the frame's window stays the one the app hears
+    const elsewhere = new URL(frame.url());
+    elsewhere.hostname = elsewhere.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
+    await frame.goto(elsewhere.href);
+    expect(await frame.evaluate(() => location.origin)).not.toBe(await page.evaluate(() => location.origin));
+    const since = await lastSeq();
+    await frame.evaluate(() => {
+      parent.postMessage({ action: 'getVoiceUrl', code: 'WD4A0001' }, '*');
+      parent.postMessage({ action: 'refreshVideoUrl', code: 'WD4A0001' }, '*');
+    });
+    await page.waitForTimeout(1500); // time enough for a wrong request to show up in the log
+    expect(await mediaRequests(since)).toEqual([]);
+  });
+
+  it('loads the player page during the wait before the request, and shows "加载中..." until the picture', async () => {
+    const since = await lastSeq();
+    await page.goto('/');
+    await waitForApp(page);
+    const card = page
+      .locator('.page-host[data-route="pages/index/index"]')
+      .locator('[data-testid="device-card"]', { hasText: LISTED_CAMERA.name })
+      .locator('.device-card__name');
+    await card.waitFor();
+    const tappedAt = Date.now();
+    await card.click();
+    const frame = await expect
+      .poll(() => page.frames().find((f) => f.url().includes('static/player')), { timeout: 10000 })
+      .toBeTruthy()
+      .then(() => page.frames().find((f) => f.url().includes('static/player'))!);
+    await frame.waitForFunction(() => document.readyState === 'complete');
+    expect(await status(frame)).toBe('加载中...');
+    const pageLoadedAt = await frame.evaluate(
+      () => performance.timeOrigin + performance.getEntriesByType('navigation')[0].duration,
+    );
+    const shownAt = await firstPicture(frame);
+    const [request] = await mediaRequests(since);
+    const [reply] = await mediaReplies(since);
+    const marks = await frame.evaluate(
+      () => (window as unknown as { __marks: Record<string, number> }).__marks,
+    );
+    const steps = Object.entries({
+      'player page loaded': pageLoadedAt,
+      request: Date.parse(request.at),
+      reply: Date.parse(reply.at),
+      ...marks,
+      'first picture': shownAt,
+    })
+      .sort((a, b) => a[1] - b[1])
+      .map(([name, at]) => `${name} ${Math.round(at - tappedAt)}`);
+    console.log(`tap → ${steps.join(', ')} ms`);
+    // the page was ready before the stream was even asked for
+    expect(pageLoadedAt).toBeLessThan(Date.parse(request.at));
+    await expect.poll(() => status(frame)).toBeNull();
+    expect(await frame.evaluate(() => getComputedStyle(document.querySelector('video')!).objectFit)).toBe(
+      'contain',
+    );
+  });
+
+  it('a stream that ends while the camera refuses: not live, asked again on the back-off, a retry brings it back', async () => {
+    const { frame } = await openLiveView();
+    await firstPicture(frame);
+    await startTalk(frame);
+    await control('media/refuse', { code: CAMERA.sn });
+    const beforeEnd = await lastSeq();
+    const endedAt = Date.now();
+    await control('media/end', { code: CAMERA.sn });
+    await expect.poll(() => status(frame)).toBe('视频已中断，正在重新连接...');
+    // the talk went with its button
+    await expect.poll(async () => (await media()).voice.at(-1)?.closed).toBe(true);
+    expect(await talkLook(frame)).toEqual({ button: false, mic: false, crossedOut: false, badge: false });
+    await notice().getByText('设备不在线').waitFor({ timeout: 8000 });
+    await expect.poll(() => mediaRequests(beforeEnd), { timeout: 15000 }).toHaveLength(2);
+    const asks = (await mediaRequests(beforeEnd)).map((e) => Date.parse(e.at) - endedAt);
+    console.log(`refused asks at ${asks.join(', ')} ms after the end`);
+    expect(asks[0]).toBeGreaterThanOrEqual(2900);
+    expect(asks[1] - asks[0]).toBeGreaterThanOrEqual(5900);
+    expect(asks[1] - asks[0]).toBeLessThan(7500);
+    // still not live, and saying that the asks bring nothing
+    await expect.poll(() => status(frame)).toBe('视频已中断，暂时无法恢复');
+
+    await control('media/restore', {});
+    await notice().getByRole('button', { name: '重试' }).click();
+    await expect.poll(() => status(frame), { timeout: 8000 }).toBeNull();
+    await moving(frame);
+    expect(await notice().count()).toBe(0);
+    expect(await liveOpen()).toBe(1);
+  });
+
+  it('a stream request never answered says so, with a retry', async () => {
+    await control('media/withhold', { code: CAMERA.sn });
+    const { frame } = await openLiveView();
+    await frame.waitForFunction(() => document.readyState === 'complete');
+    expect(await status(frame)).toBe('加载中...');
+    await notice().getByText('视频请求无应答').waitFor({ timeout: 15000 });
+    await control('media/restore', {});
+    await notice().getByRole('button', { name: '重试' }).click();
+    await firstPicture(frame);
+    expect(await notice().count()).toBe(0);
+  });
+
+  it('the talk shows the crossed-out microphone; a double tap starts one talk that goes on, in place', async () => {
+    const { frame, since } = await openLiveView();
+    await firstPicture(frame);
+    const button = frame.locator('#voiceBtn');
+    expect(await talkLook(frame)).toEqual({ button: true, mic: true, crossedOut: false, badge: false });
+    const tappedAt = Date.now();
+    await button.dblclick({ delay: 80 });
+    await frame.locator('#voiceStatus.show').waitFor();
+    expect(await talkLook(frame)).toEqual({ button: true, mic: false, crossedOut: true, badge: true });
+    await expect.poll(async () => (await media()).voice.at(-1)?.frames ?? 0).toBeGreaterThan(10);
+    const { voice } = await media();
+    const voiceAsked = (await mediaRequests(since)).find((e) => e.frame?.content?.mediaType === 1);
+    const voiceAnswered = (await mediaReplies(since)).find((e) => e.session === voiceAsked?.session);
+    console.log(
+      `tap → voice request ${Date.parse(voiceAsked!.at) - tappedAt} ms, → reply ${Date.parse(voiceAnswered!.at) - tappedAt} ms, ` +
+        `→ "CREATED" at the voice sink ${Date.parse(voice[0].first_at!) - tappedAt} ms`,
+    );
+    expect(voice).toHaveLength(1);
+    expect(voice[0]).toMatchObject({ first: 'CREATED', closed: false });
+    expect(await frame.evaluate(() => document.fullscreenElement)).toBeNull();
+    expect(await posted()).not.toContainEqual({ action: 'enterFullscreen' });
+
+    await button.click();
+    await expect.poll(async () => (await media()).voice[0].closed).toBe(true);
+    expect(await talkLook(frame)).toEqual({ button: true, mic: true, crossedOut: false, badge: false });
+  });
+
+  it('a device page covered by another page lets its stream and talk go, and plays again when shown', async () => {
+    const { frame } = await openLiveView();
+    await firstPicture(frame);
+    await startTalk(frame);
+    await page.evaluate(() =>
+      (
+        window as unknown as { __wdl: { pages: { navigateTo(url: string): Promise<void> } } }
+      ).__wdl.pages.navigateTo('/pages/order/order'),
+    );
+    await expect.poll(liveOpen).toBe(0);
+    await expect.poll(async () => (await media()).voice.at(-1)?.closed).toBe(true);
+    await page.evaluate(() =>
+      (window as unknown as { __wdl: { pages: { navigateBack(): void } } }).__wdl.pages.navigateBack(),
+    );
+    const again = await expect
+      .poll(() => page.frames().find((f) => f.url().includes('static/player') && f !== frame), {
+        timeout: 10000,
+      })
+      .toBeTruthy()
+      .then(() => page.frames().find((f) => f.url().includes('static/player'))!);
+    await firstPicture(again);
+    await moving(again);
+    expect(await liveOpen()).toBe(1);
   });
 });

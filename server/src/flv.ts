@@ -75,9 +75,30 @@ export function parseFlv(file: Buffer): FlvStream {
   return { head: Buffer.concat(headParts), tags, loopMs: last - first + frameMs };
 }
 
+const DURATION_KEY = Buffer.from([0x00, 0x08, ...Buffer.from('duration', 'latin1'), 0x00]);
+
+/**
+ * The stream as a camera sends it live: its metadata gives no duration (a file's head says how long the file
+ * is, and a player that believes it treats the stream as a file: it holds the first picture back until it
+ * has buffered several frames, which at 25 a second costs a good part of a second).
+ */
+export function asLive(stream: FlvStream): FlvStream {
+  const head = Buffer.from(stream.head);
+  const at = head.indexOf(DURATION_KEY);
+  // the AMF number after the key: 8 bytes, big-endian double
+  if (at >= 0) head.writeDoubleBE(0, at + DURATION_KEY.length);
+  return { ...stream, head };
+}
+
 let clock: FlvStream | null = null;
+let liveClock: FlvStream | null = null;
 
 export function clockStream(): FlvStream {
   clock ??= parseFlv(fs.readFileSync(CLOCK_FLV));
   return clock;
+}
+
+export function liveClockStream(): FlvStream {
+  liveClock ??= asLive(clockStream());
+  return liveClock;
 }

@@ -9,7 +9,7 @@ import express, { type Router } from 'express';
 import { WebSocketServer, WebSocket, type RawData } from 'ws';
 import type { CommandCall } from './channel';
 import type { ServiceContext } from './context';
-import { clockStream, passTimestamp, retimed, type FlvStream } from './flv';
+import { liveClockStream, passTimestamp, retimed, type FlvStream } from './flv';
 import type { DeviceRecord } from './types';
 
 export const MEDIA_COMMAND = 'USER_MEDIA_REQUEST';
@@ -27,6 +27,14 @@ const MAX_ISSUED = 500;
 const MAX_FRAMES_KEPT = 5000;
 
 type MediaKind = 'live' | 'voice';
+
+/**
+ * A camera misbehaving on purpose, for tests: every new media request (of one camera, or of all) refused as
+ * an offline camera's would be, or never answered at all. Streams already running go on.
+ */
+export type MediaFault = { mode: 'refuse' | 'withhold'; code: string | null };
+
+export const REFUSED_MSG = '设备不在线';
 
 interface Issued {
   kind: MediaKind;
@@ -55,6 +63,8 @@ export interface VoiceReport {
   opened_at: string;
   /** the first message: the text "CREATED", another text, or binary data; null while none came */
   first: 'CREATED' | 'other text' | 'binary' | null;
+  /** when the first message arrived */
+  first_at: string | null;
   texts: string[];
   frames: number;
   /** the size of each binary frame, in order */
@@ -133,6 +143,8 @@ export class MediaService {
   private liveReports: LiveReport[] = [];
   private voiceReports: VoiceReport[] = [];
   private requests = 0;
+  private withheld = 0;
+  private fault: MediaFault | null = null;
   private nextId = 1;
 
   constructor(private readonly ctx: ServiceContext) {
@@ -173,9 +185,16 @@ export class MediaService {
     return ended;
   }
 
+  /** From now on new requests are refused or withheld; null answers them again. */
+  setFault(fault: MediaFault | null): void {
+    this.fault = fault;
+  }
+
   describe() {
     return {
       requests: this.requests,
+      withheld: this.withheld,
+      fault: this.fault,
       live: this.liveReports.map((report) => ({ ...report })),
       voice: this.voiceReports.map((report) => ({ ...report })),
     };
@@ -187,6 +206,8 @@ export class MediaService {
     this.liveReports = [];
     this.voiceReports = [];
     this.requests = 0;
+    this.withheld = 0;
+    this.fault = null;
   }
 
   close(): void {
@@ -203,7 +224,14 @@ export class MediaService {
     if (code === '') return failWith('设备编码不能为空');
     const device = this.ctx.store.devicesVisibleTo(call.user).find((row) => row.device_sn === code);
     if (!device || device.type_id !== VIDEO_DEVICE_TYPE) return failWith('设备不存在');
-    if (!isOnline(device)) return failWith('设备不在线');
+    if (!isOnline(device)) return failWith(REFUSED_MSG);
+    const fault = this.fault;
+    if (fault && (fault.code === null || fault.code === code)) {
+      if (fault.mode === 'refuse') return failWith(REFUSED_MSG);
+      this.withheld += 1;
+      this.ctx.log(`[media] withheld a request for ${code}`);
+      return;
+    }
     const kind =
       content.mediaType === MEDIA_LIVE ? 'live' : content.mediaType === MEDIA_VOICE ? 'voice' : null;
     if (!kind) return failWith('不支持的媒体类型');
@@ -232,7 +260,7 @@ export class MediaService {
     };
     this.liveReports.push(report);
     this.ctx.log(`[media] live #${report.id} ${code} opened`);
-    const sender = new LiveSender(socket, clockStream(), report);
+    const sender = new LiveSender(socket, liveClockStream(), report);
     this.live.set(report.id, { report, socket, sender });
     socket.on('close', () => {
       sender.stop();
@@ -253,6 +281,7 @@ export class MediaService {
       query,
       opened_at: new Date().toISOString(),
       first: null,
+      first_at: null,
       texts: [],
       frames: 0,
       sizes: [],
@@ -264,6 +293,7 @@ export class MediaService {
     this.voiceReports.push(report);
     this.ctx.log(`[media] voice #${report.id} ${code} opened`);
     socket.on('message', (data: RawData, isBinary: boolean) => {
+      report.first_at ??= new Date().toISOString();
       if (!isBinary) {
         const text = textOf(data);
         report.first ??= text === 'CREATED' ? 'CREATED' : 'other text';
@@ -297,6 +327,18 @@ export function createMediaControlRouter(media: MediaService): Router {
   router.post('/end', (req, res) => {
     const code = typeof req.body?.code === 'string' ? req.body.code : undefined;
     res.json({ ok: true, ended: media.endLive(code) });
+  });
+  const faultRoute = (mode: MediaFault['mode']) =>
+    router.post(`/${mode}`, (req, res) => {
+      const code = typeof req.body?.code === 'string' ? req.body.code : null;
+      media.setFault({ mode, code });
+      res.json({ ok: true });
+    });
+  faultRoute('refuse');
+  faultRoute('withhold');
+  router.post('/restore', (_req, res) => {
+    media.setFault(null);
+    res.json({ ok: true });
   });
   router.post('/reset', (_req, res) => {
     media.reset();

@@ -1,6 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { WebSocket } from 'ws';
-import { clockStream, passTimestamp, retimed } from '../src/flv';
+import { clockStream, liveClockStream, passTimestamp, retimed } from '../src/flv';
 import type { VoiceReport } from '../src/media';
 import { startTestService, type TestChannel, type TestService } from './harness';
 
@@ -87,6 +87,39 @@ describe('USER_MEDIA_REQUEST', () => {
   });
 });
 
+describe('a camera that misbehaves on purpose', () => {
+  it('refuses, then withholds, new requests of one camera until restored; running streams go on', async () => {
+    const reply = await mediaReply({ code: CAMERA, mediaType: 0 }, 'before');
+    const running = await openSocket(`${reply.content.data}&session=before&avSample=1`);
+
+    await service.control('media/refuse', { code: CAMERA });
+    expect((await mediaReply({ code: CAMERA, mediaType: 0 }, 'r1')).content).toEqual({
+      flag: -1,
+      msg: '设备不在线',
+      data: null,
+    });
+    expect((await mediaReply({ code: CAMERA, mediaType: 1 }, 'r2')).content.flag).toBe(-1);
+    // another camera is not concerned
+    expect((await mediaReply({ code: 'WD4A0002', mediaType: 0 }, 'other')).content.flag).toBe(1);
+
+    await service.control('media/withhold', {});
+    const channel = await service.channel();
+    sockets.push(channel);
+    channel.send({
+      command: 'USER_MEDIA_REQUEST',
+      content: { code: CAMERA, mediaType: 0, streamType: 1 },
+      session: 'w1',
+      token,
+    });
+    await expect(channel.next(500)).rejects.toThrow();
+    expect((await service.control<{ withheld: number }>('media')).body.withheld).toBe(1);
+    expect(running.readyState).toBe(WebSocket.OPEN);
+
+    await service.control('media/restore', {});
+    expect((await mediaReply({ code: CAMERA, mediaType: 0 }, 'after')).content.flag).toBe(1);
+  });
+});
+
 describe('the live stream', () => {
   it('sends the file head, then tags in real time, and ends when the control interface says so', async () => {
     const reply = await mediaReply({ code: CAMERA, mediaType: 0 }, 'live-1');
@@ -111,6 +144,14 @@ describe('the live stream', () => {
     expect(live).toEqual([
       expect.objectContaining({ code: CAMERA, session: 'live-1', closed: true, ended_by: 'service' }),
     ]);
+  });
+
+  it('is sent as a live stream: its metadata gives no duration, though the file says 10 s', () => {
+    const key = Buffer.from([0x00, 0x08, ...Buffer.from('duration', 'latin1'), 0x00]);
+    const duration = (head: Buffer) => head.readDoubleBE(head.indexOf(key) + key.length);
+    expect(duration(clockStream().head)).toBe(10);
+    expect(duration(liveClockStream().head)).toBe(0);
+    expect(liveClockStream().head.length).toBe(clockStream().head.length);
   });
 
   it('goes on from one pass of the file to the next without a jump in time', () => {

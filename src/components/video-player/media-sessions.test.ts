@@ -20,6 +20,8 @@ describe('matching media replies', () => {
       reply('', 'ws://x'),
       reply('v1', ''),
       { session: 'v1' },
+      { session: 'v1', content: { flag: -1, msg: '设备不在线', data: null } },
+      { session: 'other', content: { flag: -1, msg: '设备不在线', data: null } },
       'not a frame',
     ].map((frame) => sessions.match(frame));
     expect(log).toEqual([
@@ -28,7 +30,10 @@ describe('matching media replies', () => {
       { kind: 'voice', url: 'ws://svc/media?code=SN&session=a1&formater=bare&aCodec=pcma' },
       { kind: 'stale', session: 'a1' },
       { kind: 'stale', session: '' },
-      { kind: 'no data' },
+      // the current video request refused: the component says so
+      { kind: 'video refused', msg: '' },
+      { kind: 'video refused', msg: '' },
+      { kind: 'video refused', msg: '设备不在线' },
       { kind: 'no data' },
       { kind: 'no data' },
     ]);

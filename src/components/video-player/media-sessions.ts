@@ -9,6 +9,8 @@ export type MediaType = typeof MEDIA_VIDEO | typeof MEDIA_VOICE;
 /** What one "USER_MEDIA_REQUEST" reply is to this component. */
 export type MediaReplyMatch =
   | { kind: 'video'; url: string }
+  /** the answer to the current video request, without a stream: the camera refused it */
+  | { kind: 'video refused'; msg: string }
   | { kind: 'voice'; url: string }
   | { kind: 'stale'; session: string }
   | { kind: 'no data' };
@@ -36,8 +38,13 @@ export class MediaSessions {
   match(reply: unknown): MediaReplyMatch {
     const content = isRecord(reply) && isRecord(reply.content) ? reply.content : {};
     const data = typeof content.data === 'string' ? content.data : '';
-    if (!data) return { kind: 'no data' };
     const session = isRecord(reply) && typeof reply.session === 'string' ? reply.session : '';
+    if (!data) {
+      // Refused: what the camera said, when it said something readable.
+      if (session === this.videoSession)
+        return { kind: 'video refused', msg: typeof content.msg === 'string' ? content.msg : '' };
+      return { kind: 'no data' };
+    }
     if (session === this.videoSession) {
       return { kind: 'video', url: `${data}&session=${session}&avSample=1` };
     }

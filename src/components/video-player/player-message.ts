@@ -37,6 +37,14 @@ export function showsPlayerPage(address: string): boolean {
   return address.includes(PLAYER_PATH_MARK) || address.includes(PLAYER_FILE);
 }
 
+/**
+ * The player page opened ahead of its stream: it loads while the host waits to ask for the stream, and its
+ * first "videoUrl" starts it.
+ */
+export function standbyAddress(deviceCode: string): string {
+  return `${PLAYER_PAGE}?code=${encodeURIComponent(deviceCode)}&standby=1`;
+}
+
 /** The web view's one address: the player page with the first stream and the device. */
 export function playerAddress(videoUrl: string, deviceCode: string): string {
   return `${PLAYER_PAGE}?url=${encodeURIComponent(videoUrl)}&code=${encodeURIComponent(deviceCode)}`;

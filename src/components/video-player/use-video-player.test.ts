@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { defineComponent, h, nextTick, ref } from 'vue';
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue';
 import { mount } from '@vue/test-utils';
 import { replaceFacilities } from '@/platform/install';
 import { installFakePlatform } from '@/platform/testing';
+import type { ChildWebView } from '@/platform/webview';
 
 vi.mock('@/services/websocket', () => ({ WebSocketManager: { send: vi.fn(), on: vi.fn() } }));
 vi.mock('./microphone-permission', () => ({
@@ -20,12 +21,20 @@ describe('the live-view component', () => {
   let pagePosts: (objects: unknown[]) => void;
   let player: ReturnType<typeof useVideoPlayer>;
 
+  let shown: Ref<boolean>;
+  let frame: Ref<HTMLIFrameElement | null>;
+
   function mountPlayer(code = 'WD4A0001') {
     const Host = defineComponent({
       setup() {
-        const frame = ref<HTMLIFrameElement | null>(null);
+        frame = ref<HTMLIFrameElement | null>(null);
         player = useVideoPlayer(
-          { deviceCode: () => code, root: ref(null), frame },
+          {
+            deviceCode: () => code,
+            root: ref(document.createElement('div')),
+            frame,
+            onScreen: () => shown.value,
+          },
           {
             videoUrlReady: (url) => log.push(`videoUrlReady ${url}`),
             voiceUrlReady: (url) => log.push(`voiceUrlReady ${url}`),
@@ -41,18 +50,25 @@ describe('the live-view component', () => {
     return mount(Host);
   }
 
+  /** the player page, as a child web view: what reaches it goes into the log */
+  const playerPage: ChildWebView = {
+    address: 'http://app/static/player/player.html?code=WD4A0001&standby=1',
+    dispatchAppMessage: (detail) => log.push(`page ${detail.action} ${detail.data}`),
+  };
+
   beforeEach(() => {
     vi.useFakeTimers();
     vi.resetAllMocks();
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     log = [];
+    shown = ref(true);
     // the orientation locks in one order with the channel and the component's calls
     installFakePlatform({ log });
     // the player's web view: what its page posts comes from the test
     replaceFacilities({
       webViews: {
-        pageWebViewOf: () => null,
-        childrenOf: () => [],
+        pageWebViewOf: (element) => element,
+        childrenOf: () => [playerPage],
         onPosted: (_view, listener) => {
           pagePosts = listener;
           return () => undefined;
@@ -75,24 +91,95 @@ describe('the live-view component', () => {
     vi.restoreAllMocks();
   });
 
-  it('the first video reply gives the web view its address; a refreshed request makes the earlier reply stale', async () => {
+  const URL_1 = 'ws://svc/live.flv?code=WD4A0001&session=s1&avSample=1';
+  const URL_3 = 'ws://svc/live.flv?code=WD4A0001&session=s3&avSample=1';
+  const answer = (session: string) =>
+    reply({ session, content: { flag: 1, data: 'ws://svc/live.flv?code=WD4A0001' } });
+
+  it('loads the player page ahead of the stream; the first stream goes in once the page has loaded', async () => {
     const wrapper = mountPlayer();
+    expect(player.playerSrc.value).toBe('/static/player/player.html?code=WD4A0001&standby=1');
     player.requestVideoStream();
-    reply({ session: 's1', content: { flag: 1, data: 'ws://svc/live.flv?code=WD4A0001' } });
-    expect(player.playerSrc.value).toBe(
-      '/static/player/player.html?url=' +
-        encodeURIComponent('ws://svc/live.flv?code=WD4A0001&session=s1&avSample=1') +
-        '&code=WD4A0001',
-    );
+    answer('s1');
+    log.push('page loads');
+    player.frameLoaded();
+    answer('s1'); // a later answer to the same request is another stream for the page
     player.refreshVideo();
-    reply({ session: 's1', content: { flag: 1, data: 'ws://svc/old' } });
-    expect(player.playerSrc.value).toContain('session%3Ds1');
+    answer('s1'); // stale now
     wrapper.unmount();
     expect(log).toEqual([
       'send USER_MEDIA_REQUEST {"code":"WD4A0001","mediaType":0,"streamType":1}',
-      'videoUrlReady ws://svc/live.flv?code=WD4A0001&session=s1&avSample=1',
+      `videoUrlReady ${URL_1}`,
+      'page loads',
+      `page videoUrl ${URL_1}`,
+      `page videoUrl ${URL_1}`,
+      `videoUrlReady ${URL_1}`,
       'send USER_MEDIA_REQUEST {"code":"WD4A0001","mediaType":0,"streamType":1}',
       'listener removed',
+    ]);
+    // the address never changes while the page is on screen
+    expect(player.playerSrc.value).toBe('/static/player/player.html?code=WD4A0001&standby=1');
+  });
+
+  it('says when a request is refused or unanswered, offers a retry, and a stream ends the notice', async () => {
+    mountPlayer();
+    player.frameLoaded();
+    const seen: [number, string, string | null][] = [];
+    const see = () => seen.push([Date.now() - start, player.state.value, player.notice.value]);
+    const start = Date.now();
+    player.requestVideoStream();
+    see();
+    reply({ session: 's1', content: { flag: -1, msg: '设备不在线', data: null } });
+    see();
+    player.retry();
+    see();
+    await vi.advanceTimersByTimeAsync(9999);
+    see();
+    await vi.advanceTimersByTimeAsync(1);
+    see();
+    // the page asks again meanwhile: the notice stays until a stream comes
+    pagePosts([{ action: 'refreshVideoUrl' }]);
+    see();
+    answer('s3');
+    see();
+    expect(seen).toEqual([
+      [0, 'requesting', null],
+      [0, 'refused', '设备不在线'],
+      [0, 'requesting', null],
+      [9999, 'requesting', null],
+      [10000, 'unanswered', '视频请求无应答'],
+      [10000, 'unanswered', '视频请求无应答'],
+      [10000, 'streaming', null],
+    ]);
+    expect(log.filter((line) => line.startsWith('page'))).toEqual([`page videoUrl ${URL_3}`]);
+  });
+
+  it('lets its stream go while its page is covered, and asks anew when shown again', async () => {
+    mountPlayer();
+    player.frameLoaded();
+    player.requestVideoStream();
+    answer('s1');
+    player.refreshVideo();
+    shown.value = false;
+    await nextTick();
+    expect(player.playerSrc.value).toBe('');
+    answer('s2'); // the answer to the request before the page was covered comes late
+    player.requestVideoStream(); // the host asks while covered: nothing goes out
+    shown.value = true;
+    await nextTick();
+    expect(player.playerSrc.value).toBe('/static/player/player.html?code=WD4A0001&standby=1');
+    answer('s3');
+    log.push('page loads');
+    player.frameLoaded();
+    expect(log).toEqual([
+      'send USER_MEDIA_REQUEST {"code":"WD4A0001","mediaType":0,"streamType":1}',
+      `page videoUrl ${URL_1}`,
+      `videoUrlReady ${URL_1}`,
+      'send USER_MEDIA_REQUEST {"code":"WD4A0001","mediaType":0,"streamType":1}',
+      'send USER_MEDIA_REQUEST {"code":"WD4A0001","mediaType":0,"streamType":1}',
+      `videoUrlReady ${URL_3}`,
+      'page loads',
+      `page videoUrl ${URL_3}`,
     ]);
   });
 

@@ -113,8 +113,10 @@ export function installControls(options: ControlsOptions): { setStatistics(text:
   button('sound').addEventListener('click', toggleSound);
   video.addEventListener('play', () => button('play').classList.remove('paused'));
   video.addEventListener('pause', () => button('play').classList.add('paused'));
+  // A double tap on the picture toggles full screen; on a button (the bar's, the talk button) it is two taps.
   container.addEventListener('dblclick', (event) => {
-    if (!bar.contains(event.target as Node)) toggleFullscreen();
+    const target = event.target as Element | null;
+    if (!bar.contains(target) && !target?.closest('button')) toggleFullscreen();
   });
   container.addEventListener('pointerdown', showBar);
   document.addEventListener('keydown', (event) => {

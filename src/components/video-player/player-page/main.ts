@@ -15,25 +15,45 @@ import { VoiceTalk } from './voice';
 const byId = <T extends HTMLElement>(id: string) => document.getElementById(id) as T;
 const container = byId<HTMLDivElement>('player-container');
 const loading = byId<HTMLDivElement>('loading');
+const loadingText = byId<HTMLSpanElement>('loadingText');
 const voiceBtn = byId<HTMLButtonElement>('voiceBtn');
 const micIcon = byId<HTMLElement>('micIcon');
 const muteIcon = byId<HTMLElement>('muteIcon');
 const voiceStatus = byId<HTMLDivElement>('voiceStatus');
 const bar = byId<HTMLDivElement>('control-bar');
 
+const retryBtn = byId<HTMLButtonElement>('retryBtn');
+
 const query = new URLSearchParams(window.location.search);
 let statistics: ((text: string) => void) | null = null;
 
+function updateVoiceBtnState(talking: boolean): void {
+  voiceBtn.classList.toggle('recording', talking);
+  // SVG elements have no `hidden` property: the attribute is what the style sheet hides.
+  micIcon.toggleAttribute('hidden', talking);
+  muteIcon.toggleAttribute('hidden', !talking);
+  voiceStatus.classList.toggle('show', talking);
+}
+
+const talk = new VoiceTalk(browserVoicePlatform, updateVoiceBtnState);
+
+/** The talk button is there while the picture is live; a talk never outlives it. */
+function showVoiceButton(shown: boolean): void {
+  voiceBtn.hidden = !shown;
+  talk.showButton(shown);
+}
+
 const page = new StreamPage(
-  { url: query.get('url'), code: query.get('code') },
+  { url: query.get('url'), code: query.get('code'), standby: query.has('standby') },
   {
     view: {
-      showStatus(text) {
-        loading.textContent = text;
-        loading.hidden = false;
+      render({ phase, text, retry }) {
+        container.dataset.phase = phase;
+        loading.hidden = text === null;
+        loadingText.textContent = text ?? '';
+        retryBtn.hidden = !retry;
+        showVoiceButton(phase === 'playing' || phase === 'frozen');
       },
-      hideStatus: () => (loading.hidden = true),
-      showVoiceButton: (shown) => (voiceBtn.hidden = !shown),
       showStatistics: (text) => statistics?.(text),
     },
     bridge: hostBridge,
@@ -52,15 +72,6 @@ const page = new StreamPage(
   },
 );
 
-function updateVoiceBtnState(talking: boolean): void {
-  voiceBtn.classList.toggle('recording', talking);
-  micIcon.hidden = talking;
-  muteIcon.hidden = !talking;
-  voiceStatus.classList.toggle('show', talking);
-}
-
-const talk = new VoiceTalk(browserVoicePlatform, updateVoiceBtnState);
-
 function postVoiceUrlRequest(): void {
   try {
     hostBridge()?.postMessage({ action: 'getVoiceUrl', code: page.deviceCode });
@@ -74,9 +85,14 @@ function notifyAppForVoiceUrl(): void {
   else document.addEventListener(BRIDGE_READY_EVENT, postVoiceUrlRequest, { once: true });
 }
 
-voiceBtn.addEventListener('click', () => (talk.isRecording ? talk.stopRecording() : notifyAppForVoiceUrl()));
+voiceBtn.addEventListener('click', () => talk.press(performance.now(), notifyAppForVoiceUrl));
+retryBtn.addEventListener('click', () => page.retry());
 window.addEventListener(APP_MESSAGE_EVENT, (event) => {
   page.onAppMessage((event as CustomEvent<AppMessageDetail>).detail, (url) => talk.initVoiceWs(url));
+});
+// Hidden (the app went to the background) or left: the microphone is let go.
+document.addEventListener('visibilitychange', () => {
+  if (document.visibilityState === 'hidden') talk.stopRecording();
 });
 window.addEventListener('pagehide', () => {
   talk.stopRecording();

@@ -12,37 +12,60 @@ describe('asking for a fresh stream', () => {
     expect(waits.map((_, failures) => refreshDelay(cause, failures))).toEqual(waits);
   });
 
-  it('asks 3000 ms after an end, once; backs off while failing; a good play resets', () => {
-    const asks: number[] = [];
-    const refresh = new StreamRefresh(() => asks.push(Date.now()));
+  /** the ask times, ms after the start, of a run of events */
+  function run(events: [at: number, what: 'end' | 'time-out' | 'new stream' | 'played'][], until: number) {
     const start = Date.now();
-    refresh.failed('stream end');
-    refresh.failed('stream end'); // one ask at a time
-    vi.advanceTimersByTime(2999);
-    expect(asks).toEqual([]);
-    vi.advanceTimersByTime(1);
-    refresh.failed('stream end');
-    vi.advanceTimersByTime(6000);
-    refresh.failed('time-out');
-    vi.advanceTimersByTime(12000);
-    refresh.played();
-    refresh.failed('time-out');
-    expect(asks.map((at) => at - start)).toEqual([3000, 9000, 15000, 21000]);
-  });
+    const asks: number[] = [];
+    const refresh = new StreamRefresh(() => asks.push(Date.now() - start));
+    for (const [at, what] of events) {
+      vi.advanceTimersByTime(at - (Date.now() - start));
+      if (what === 'end') refresh.failed('stream end');
+      else if (what === 'time-out') refresh.failed('time-out');
+      else if (what === 'new stream') refresh.newStream();
+      else refresh.played();
+    }
+    vi.advanceTimersByTime(until - (Date.now() - start));
+    return asks;
+  }
 
-  it('a new stream cancels the pending ask', () => {
-    const ask = vi.fn();
-    const refresh = new StreamRefresh(ask);
-    refresh.failed('stream end');
-    vi.advanceTimersByTime(1000);
-    refresh.newStream();
-    vi.advanceTimersByTime(10000);
-    expect(ask).not.toHaveBeenCalled();
-    // the failure still counts: the next end waits longer
-    refresh.failed('stream end');
-    vi.advanceTimersByTime(3000);
-    expect(ask).not.toHaveBeenCalled();
-    vi.advanceTimersByTime(3000);
-    expect(ask).toHaveBeenCalledTimes(1);
+  it.each([
+    // a refused or unanswered ask is a failure too: the asks go on, 3, 6, 12, 24, 30, 30 s apart
+    ['an end, never answered', [[0, 'end']], 120000, [3000, 9000, 21000, 45000, 75000, 105000]],
+    ['a time-out, never answered', [[0, 'time-out']], 50000, [0, 3000, 9000, 21000, 45000]],
+    // the camera answers the second ask, the stream plays, and later ends again: a first failure again
+    [
+      'answered, played, ended again',
+      [
+        [0, 'end'],
+        [9500, 'new stream'],
+        [9800, 'played'],
+        [20000, 'end'],
+      ],
+      40000,
+      [3000, 9000, 23000, 29000],
+    ],
+    // a new stream that never plays and ends: the count goes on
+    [
+      'a new stream that fails at once',
+      [
+        [0, 'end'],
+        [3100, 'new stream'],
+        [3200, 'end'],
+      ],
+      30000,
+      [3000, 9200, 21200],
+    ],
+    // one ask at a time: a second end while one waits changes nothing
+    [
+      'two ends in a row',
+      [
+        [0, 'end'],
+        [100, 'end'],
+      ],
+      5000,
+      [3000],
+    ],
+  ] as const)('%s: asks at %j', (_name, events, until, asks) => {
+    expect(run(events as never, until)).toEqual(asks);
   });
 });

@@ -6,12 +6,46 @@ import { START_TEXTS, streamUrlProblem } from './stream-url';
 /** The device code sent back when the page was opened without one. */
 export const DEFAULT_DEVICE_CODE = 'UNKNOWN';
 
-export type PagePhase = 'loading' | 'failed' | 'waiting for picture' | 'playing' | 'stalled' | 'gone';
+/**
+ * Where the page's picture is. Only "playing" is live: every other phase says so on screen. The talk button
+ * is shown while the stream is up ("playing", "frozen") only.
+ */
+export type PagePhase =
+  /** before the start; a page opened ahead of its stream waits here for the host's first "videoUrl" */
+  | 'loading'
+  /** the start failed: the page stays so until it is loaded again */
+  | 'failed'
+  /** a stream is given, its picture has not come yet */
+  | 'connecting'
+  | 'playing'
+  /** the picture stands still though the stream has not failed: said so; the talk goes on */
+  | 'frozen'
+  /** no new picture for too long: a fresh stream is asked for */
+  | 'stalled'
+  /** the camera side ended the stream: a fresh stream is asked for */
+  | 'ended'
+  /** the player reported another error: a fresh stream comes only when the user asks */
+  | 'broken'
+  | 'gone';
+
+export const PHASE_TEXTS = {
+  frozen: '画面已停止',
+  /** asked again and again without a new stream: the asks go on, and the user may ask now */
+  unanswered: '视频已中断，暂时无法恢复',
+  stalled: '画面已停止，正在重新连接...',
+  ended: '视频已中断，正在重新连接...',
+  broken: '视频播放出错',
+} as const;
+
+/** What the page shows for a phase: its status text (null: none), and whether it offers a retry. */
+export interface PhaseView {
+  phase: PagePhase;
+  text: string | null;
+  retry: boolean;
+}
 
 export interface StreamPageView {
-  showStatus(text: string): void;
-  hideStatus(): void;
-  showVoiceButton(shown: boolean): void;
+  render(view: PhaseView): void;
   showStatistics(text: string): void;
 }
 
@@ -20,7 +54,7 @@ export interface StreamPageDeps {
   bridge: () => HostBridge | null;
   playerAvailable: () => boolean;
   createPlayer: (onEvent: (event: StreamEvent) => void) => StreamPlayer;
-  refresh?: (ask: () => void) => StreamRefresh;
+  refresh?: (ask: (unanswered: boolean) => void) => StreamRefresh;
 }
 
 /** The stream side of the player page: its start, the player's events and the host's "videoUrl". */
@@ -30,34 +64,41 @@ export class StreamPage {
   readonly deviceCode: string;
   private player: StreamPlayer | null = null;
   private readonly refresh: StreamRefresh;
+  private retryOffered = false;
+  /** opened ahead of its stream: the host's first "videoUrl" starts it */
+  private readonly standby: boolean;
 
   constructor(
-    query: { url: string | null; code: string | null },
+    query: { url: string | null; code: string | null; standby?: boolean },
     private readonly deps: StreamPageDeps,
   ) {
     this.playUrl = query.url ?? '';
     this.deviceCode = query.code || DEFAULT_DEVICE_CODE;
-    const ask = () => this.requestNewVideoUrl();
+    this.standby = Boolean(query.standby) && !query.url;
+    const ask = (unanswered: boolean) => {
+      if (unanswered) this.offerRetry();
+      this.requestNewVideoUrl();
+    };
     this.refresh = deps.refresh ? deps.refresh(ask) : new StreamRefresh(ask);
-    deps.view.showStatus(START_TEXTS.loading);
+    this.render(START_TEXTS.loading);
   }
 
   get streamPlayer(): StreamPlayer | null {
     return this.player;
   }
 
+  /** Starts the player once the window has loaded; a page in standby waits for its first stream instead. */
   initPlayer(): void {
+    if (this.phase !== 'loading' || (this.standby && !this.playUrl)) return;
     const problem = streamUrlProblem(this.playUrl);
     if (problem) return this.fail(problem);
     if (!this.deps.playerAvailable()) return this.fail(START_TEXTS.playerMissing);
     try {
       const player = this.deps.createPlayer((event) => this.onStreamEvent(event));
       this.player = player;
-      this.deps.view.hideStatus();
-      this.deps.view.showVoiceButton(false);
+      this.enter('connecting');
       player.play(this.playUrl);
       player.setVolume(0);
-      this.phase = 'waiting for picture';
     } catch (err) {
       console.error('[player] 播放器初始化失败', (err as Error)?.message);
       this.player?.destroy();
@@ -80,6 +121,13 @@ export class StreamPage {
     bridge.postMessage({ action: 'refreshVideoUrl', code: this.deviceCode });
   }
 
+  /** The user's retry: asked at once, then on the back-off until a stream comes. */
+  retry(): void {
+    if (!this.retryOffered) return;
+    this.enter('stalled');
+    this.refresh.askNow();
+  }
+
   fullscreenChanged(inFullscreen: boolean): void {
     this.deps.bridge()?.postMessage({ action: inFullscreen ? 'enterFullscreen' : 'exitFullscreen' });
   }
@@ -92,37 +140,65 @@ export class StreamPage {
   }
 
   private switchTo(url: string): void {
+    if (this.phase === 'loading' && this.standby && !this.playUrl && url) {
+      this.playUrl = url;
+      this.initPlayer();
+      return;
+    }
     if (!this.player || this.phase === 'failed' || this.phase === 'gone' || !url) return;
     if (streamUrlProblem(url)) return;
     this.refresh.newStream();
-    this.deps.view.showVoiceButton(false);
+    this.playUrl = url;
+    this.enter('connecting');
     this.player.play(url);
     this.player.setVolume(0);
-    this.playUrl = url;
-    this.phase = 'waiting for picture';
   }
 
   private onStreamEvent(event: StreamEvent): void {
-    if (this.phase === 'gone') return;
+    if (this.phase === 'gone' || this.phase === 'failed') return;
     if (event.kind === 'statistics') {
       this.deps.view.showStatistics(`${Math.round(event.speedKBps)} KB/s`);
       return;
     }
     if (event.kind === 'playing') {
-      this.phase = 'playing';
       this.refresh.played();
-      this.deps.view.hideStatus();
-      this.deps.view.showVoiceButton(true);
+      this.enter('playing');
       return;
     }
-    this.phase = 'stalled';
-    this.deps.view.showVoiceButton(false);
-    if (event.kind === 'loading time-out') this.refresh.failed('time-out');
-    else if (event.streamEnd) this.refresh.failed('stream end');
+    if (event.kind === 'frozen') {
+      if (this.phase === 'playing') this.enter('frozen');
+      return;
+    }
+    if (event.kind === 'loading time-out') {
+      this.enter('stalled');
+      this.refresh.failed('time-out');
+    } else if (event.streamEnd) {
+      this.enter('ended');
+      this.refresh.failed('stream end');
+    } else if (!this.refresh.waiting) {
+      this.enter('broken');
+    }
+  }
+
+  private enter(phase: 'connecting' | 'playing' | 'frozen' | 'stalled' | 'ended' | 'broken'): void {
+    this.phase = phase;
+    if (phase === 'playing') this.render(null);
+    else if (phase === 'connecting') this.render(START_TEXTS.loading);
+    else this.render(PHASE_TEXTS[phase], phase === 'broken');
+  }
+
+  /** A stream that stays away (or a host that never answers): said so, with a retry, while the asks go on. */
+  private offerRetry(): void {
+    if (this.phase === 'ended' || this.phase === 'stalled') this.render(PHASE_TEXTS.unanswered, true);
   }
 
   private fail(text: string): void {
     this.phase = 'failed';
-    this.deps.view.showStatus(text);
+    this.render(text);
+  }
+
+  private render(text: string | null, retry = false): void {
+    this.retryOffered = retry;
+    this.deps.view.render({ phase: this.phase, text, retry });
   }
 }

@@ -5,10 +5,14 @@ export type StreamEvent =
   | { kind: 'playing' }
   | { kind: 'error'; streamEnd: boolean }
   | { kind: 'loading time-out' }
+  /** the picture has not moved for a while, though nothing has failed (yet); 'playing' follows when it moves */
+  | { kind: 'frozen' }
   | { kind: 'statistics'; speedKBps: number; fps: number };
 
 /** No new picture for this long, while not paused by the user, is a loading time-out. */
 export const LOADING_TIMEOUT_MS = 10000;
+/** No new picture for this long, after the picture has played, is told as frozen. */
+export const FROZEN_MS = 3000;
 const WATCH_EVERY_MS = 1000;
 
 /**
@@ -62,6 +66,9 @@ export function createStreamPlayer(
   let lastTime = -1;
   let stalledSince = Date.now();
   let watching = false;
+  let frozen = false;
+  /** the picture has moved since the stream was given */
+  let moved = false;
 
   const watch = window.setInterval(() => {
     if (!watching || video.paused) {
@@ -69,11 +76,20 @@ export function createStreamPlayer(
       return;
     }
     if (video.currentTime !== lastTime) {
+      if (lastTime >= 0) moved = true;
       lastTime = video.currentTime;
       stalledSince = Date.now();
+      if (frozen) {
+        frozen = false;
+        onEvent({ kind: 'playing' });
+      }
     } else if (Date.now() - stalledSince >= LOADING_TIMEOUT_MS) {
       watching = false;
+      frozen = false;
       onEvent({ kind: 'loading time-out' });
+    } else if (moved && !frozen && Date.now() - stalledSince >= FROZEN_MS) {
+      frozen = true;
+      onEvent({ kind: 'frozen' });
     }
   }, WATCH_EVERY_MS);
 
@@ -116,6 +132,8 @@ export function createStreamPlayer(
     lastTime = -1;
     stalledSince = Date.now();
     watching = true;
+    frozen = false;
+    moved = false;
     const started = player.play();
     if (started) started.catch(() => undefined);
   }

@@ -172,3 +172,58 @@ describe('push-to-talk', () => {
     vi.restoreAllMocks();
   });
 });
+
+describe('the talk button', () => {
+  it('a double tap is one press: one ask, and a talk that goes on; a later press ends it', async () => {
+    const { talk, log, sockets } = setUp();
+    const ask = () => log.push('ask for a voice URL');
+    talk.press(1000, ask);
+    talk.press(1080, ask); // the second tap of a double tap
+    expect(talk.phase).toBe('asking');
+    talk.initVoiceWs('ws://svc/media/voice?code=SN&session=a');
+    expect(talk.phase).toBe('connecting');
+    sockets[0].open();
+    expect(talk.phase).toBe('capturing');
+    await flush();
+    talk.press(1300, ask); // still within the double tap of the first press
+    expect(talk.phase).toBe('talking');
+    talk.press(5000, ask);
+    talk.press(5100, ask);
+    expect(log).toEqual([
+      'ask for a voice URL',
+      'button idle',
+      'socket ws://svc/media/voice?code=SN&session=a',
+      'recorder started',
+      'button talking',
+      'button idle',
+      'recorder closed',
+      'track stopped',
+    ]);
+    expect(sockets[0].readyState).toBe(3);
+    expect(talk.phase).toBe('idle');
+  });
+
+  it.each(['asking', 'connecting', 'talking'] as const)(
+    'the button going while %s ends the talk, and a voice URL that comes later starts none',
+    async (phase) => {
+      const { talk, log, sockets } = setUp();
+      talk.press(1000, () => log.push('ask for a voice URL'));
+      if (phase !== 'asking') talk.initVoiceWs('ws://svc/media/voice?code=SN&session=a');
+      if (phase === 'talking') {
+        sockets[0].open();
+        await flush();
+      }
+      expect(talk.phase).toBe(phase);
+      talk.showButton(false);
+      talk.initVoiceWs('ws://svc/media/voice?code=SN&session=b');
+      talk.press(5000, () => log.push('ask for a voice URL'));
+      expect(talk.phase).toBe('idle');
+      expect(sockets.map((s) => [s.url, s.readyState])).toEqual(
+        phase === 'asking' ? [] : [['ws://svc/media/voice?code=SN&session=a', 3]],
+      );
+      expect(log.filter((line) => line.startsWith('ask'))).toHaveLength(1);
+      if (phase === 'talking')
+        expect(log.slice(-3)).toEqual(['button idle', 'recorder closed', 'track stopped']);
+    },
+  );
+});

@@ -83,12 +83,24 @@ export interface VoicePlatform {
 const OPEN = 1;
 
 /**
+ * Where the talk is: idle; asking the host for a voice URL; the voice socket connecting; the microphone
+ * starting; talking (the only phase in which the button stops the talk).
+ */
+export type TalkPhase = 'idle' | 'asking' | 'connecting' | 'capturing' | 'talking';
+
+/** Presses closer together than this are one press: a double tap neither starts two talks nor ends one. */
+export const DOUBLE_TAP_MS = 400;
+
+/**
  * Push-to-talk: one voice socket, "CREATED" first, then the microphone in 3840-byte frames until the user
  * stops, the socket ends or the page unloads. Every handler first asks whether its socket is still the
  * current one: a replaced socket's late close or error must not end the talk of its successor.
  */
 export class VoiceTalk {
-  isRecording = false;
+  phase: TalkPhase = 'idle';
+  private lastPress = Number.NEGATIVE_INFINITY;
+  /** whether the talk button is on screen: a talk never outlives it, and none starts without it */
+  private buttonShown = true;
   private voiceWs: VoiceSocket | null = null;
   private currentStream: CaptureStream | null = null;
   private recorder: PcmRecorder | null = null;
@@ -99,12 +111,39 @@ export class VoiceTalk {
     private readonly updateVoiceBtnState: (talking: boolean) => void,
   ) {}
 
+  get isRecording(): boolean {
+    return this.phase === 'talking';
+  }
+
+  /**
+   * The talk button, pressed at `now` (ms): while talking it ends the talk, otherwise it asks for a voice
+   * URL (again, when an earlier ask is still on its way: that URL's socket replaces the earlier one).
+   */
+  press(now: number, askForVoiceUrl: () => void): void {
+    if (!this.buttonShown || now - this.lastPress < DOUBLE_TAP_MS) return;
+    this.lastPress = now;
+    if (this.phase === 'talking') {
+      this.stopRecording();
+      return;
+    }
+    this.phase = 'asking';
+    askForVoiceUrl();
+  }
+
+  /** The talk button came or went: when it goes, so does the talk, whatever phase it is in. */
+  showButton(shown: boolean): void {
+    this.buttonShown = shown;
+    if (!shown && this.phase !== 'idle') this.stopRecording();
+  }
+
   /** bytes waiting for a whole frame */
   get waitingBytes(): number {
     return this.sendFrameBuffer.size;
   }
 
   initVoiceWs(url: string): void {
+    // a voice URL that comes after the button went (the stream ended meanwhile) starts no talk
+    if (!this.buttonShown) return;
     const problem = voiceUrlProblem(url);
     if (problem) {
       this.platform.alert(problem);
@@ -115,9 +154,11 @@ export class VoiceTalk {
     const socket = this.platform.openSocket(url);
     socket.binaryType = 'arraybuffer';
     this.voiceWs = socket;
+    this.phase = 'connecting';
     const current = () => this.voiceWs === socket;
     socket.onopen = () => {
       if (!current()) return;
+      this.phase = 'capturing';
       socket.send('CREATED');
       void this.startRecording(socket);
     };
@@ -166,7 +207,7 @@ export class VoiceTalk {
       return;
     }
     this.recorder = recorder;
-    this.isRecording = true;
+    this.phase = 'talking';
     this.updateVoiceBtnState(true);
   }
 
@@ -178,7 +219,7 @@ export class VoiceTalk {
 
   /** Ends the talk; harmless when nothing runs. A tail shorter than a frame is not sent. */
   stopRecording(): void {
-    this.isRecording = false;
+    this.phase = 'idle';
     this.updateVoiceBtnState(false);
     const recorder = this.recorder;
     this.recorder = null;

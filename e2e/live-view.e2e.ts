@@ -275,8 +275,9 @@ describe('live view', () => {
   it('ignores the player frame once it shows a page of another origin', async () => {
     const { frame } = await openLiveView();
     await firstPicture(frame);
-    // the same service under another name is another origin; the frame's window stays the one the app hears
-    const elsewhere = new URL(frame.url());
+    // the same service under another name is another origin; the frame's window stays the one the app hears.
+    // The player page itself may be framed by its own origin only, so the frame goes to a plain reply there.
+    const elsewhere = new URL('/api/admin/version/check', frame.url());
     elsewhere.hostname = elsewhere.hostname === 'localhost' ? '127.0.0.1' : 'localhost';
     await frame.goto(elsewhere.href);
     expect(await frame.evaluate(() => location.origin)).not.toBe(await page.evaluate(() => location.origin));
@@ -344,7 +345,9 @@ describe('live view', () => {
     await expect.poll(() => status(frame)).toBe('视频已中断，正在重新连接...');
     // the talk went with its button
     await expect.poll(async () => (await media()).voice.at(-1)?.closed).toBe(true);
-    expect(await talkLook(frame)).toEqual({ button: false, mic: false, crossedOut: false, badge: false });
+    await expect
+      .poll(() => talkLook(frame))
+      .toEqual({ button: false, mic: false, crossedOut: false, badge: false });
     await notice().getByText('设备不在线').waitFor({ timeout: 8000 });
     await expect.poll(() => mediaRequests(beforeEnd), { timeout: 15000 }).toHaveLength(2);
     const asks = (await mediaRequests(beforeEnd)).map((e) => Date.parse(e.at) - endedAt);

@@ -186,7 +186,10 @@ describe('channel commands of a video device', () => {
 
   it.each([
     ['unanswered', () => vi.advanceTimersByTime(5000)],
-    ['cut by the channel closing', () => WebSocketManager.triggerEvent('onClose', { code: 1006, reason: '' })],
+    [
+      'cut by the channel closing',
+      () => WebSocketManager.triggerEvent('onClose', { code: 1006, reason: '' }),
+    ],
   ] as const)('an arm %s: "请求超时，请重试", then the device is read again', (_case, happen) => {
     commands.handleActionClick('arm');
     happen();

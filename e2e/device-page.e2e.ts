@@ -281,9 +281,19 @@ describe('the device page', () => {
     // The indicator sits on one line, not wrapped into a block over the buttons.
     const text = await page.locator('.van-toast:visible .van-toast__text').boundingBox();
     expect(text!.height).toBeLessThan(30);
+    await expectToast(page, '请求超时，请重试');
+
+    // A write's indicator blocks the page below the bar, never the bar itself.
+    await screen.locator('.scrollable-tab__item', { hasText: '防区开关' }).click();
+    await expect.poll(() => screen.locator('.van-switch--disabled').count()).toBe(0);
+    await control('channel-fault', { command: 'USER_DEV_PARAMS_UPDATE', fault: 'noReply', times: 1 });
+    await screen.getByRole('button', { name: '保存配置' }).click();
+    await expect.poll(() => shownToast(page)).toBe('保存中...');
+    expect(await page.locator('body.van-toast--unclickable').count()).toBe(0);
     await bar().getByRole('button', { name: '返回' }).click();
     await expect.poll(async () => (await openPages(page)).length).toBe(1);
     await expect.poll(() => shownToast(page)).toBe('');
+    expect(await page.locator('.wdl-toast-mask:visible').count()).toBe(0);
   });
 
   it('closed, it leaves nothing behind: no page, player frame or channel listener of it stays alive', async () => {

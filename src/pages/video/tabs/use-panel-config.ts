@@ -86,7 +86,9 @@ export function usePanelConfig(deviceCode: () => string) {
     let reply: ApiResponse;
     try {
       reply = await send(code);
+      if (timers.isDisposed()) return;
     } catch (err) {
+      if (timers.isDisposed()) return;
       state.value = { phase: 'idle' };
       if (err instanceof NotSignedInError) return hideLoading();
       return tip(texts.rejected);

@@ -1,6 +1,7 @@
 import { reactive, watch } from 'vue';
 import { updateDevice } from '@/api/request';
 import { hideLoading } from '@/platform/feedback';
+import { usePageTimers } from '@/platform/pages/lifecycle';
 import { failureMessage, outcomeUnknown, settle } from '@/api/result';
 import type { DeviceRow } from '@/api/types';
 import { isRecord, textOf } from '@/utils/guards';
@@ -39,6 +40,8 @@ export const MSG_CONFIRMING = '正在确认保存结果...';
  * what the record then holds.
  */
 export function useZoneNames(device: () => DeviceRow | null, reload: () => Promise<DeviceRow | null>) {
+  // A save that ends after the page was left tells nobody: the page below has its own messages.
+  const page = usePageTimers();
   const lists = reactive<Record<ZoneKind, ZoneItem[]>>({ wired: [], wireless: [] });
   const readFrom: Record<ZoneKind, unknown> = { wired: undefined, wireless: undefined };
   let readFor: unknown = undefined;
@@ -69,6 +72,7 @@ export function useZoneNames(device: () => DeviceRow | null, reload: () => Promi
     loading('保存中...');
     const text = JSON.stringify(lists[kind]);
     const result = await settle(() => updateDevice(zoneNamesRecord(row, kind, lists[kind])));
+    if (page.isDisposed()) return;
     if (result.ok) return stored(kind, text);
     if (!outcomeUnknown(result)) {
       const shown = failureMessage(result, result.kind === 'refused' ? '保存失败' : '保存失败，请重试');
@@ -77,6 +81,7 @@ export function useZoneNames(device: () => DeviceRow | null, reload: () => Promi
     // No answer: the service may have stored it; the record says which.
     loading(MSG_CONFIRMING);
     const again = await reload();
+    if (page.isDisposed()) return;
     if (again?.[STORED_FIELD[kind]] === text) return stored(kind, text, false);
     tip('保存失败，请重试');
   }

@@ -556,6 +556,23 @@ describe('the type-6 panel', () => {
     ]);
   });
 
+  it('a read that answers after the page moved to another device counts for neither', async () => {
+    const answers = new Map<unknown, (body: unknown) => void>();
+    http['/api/admin/device/getQrvConfigParam'] = (data) =>
+      new Promise((resolve) => answers.set(data.device_sn, resolve));
+    await open(PANEL, 'mirel_programme');
+    await wrapper.setProps({ device: { ...PANEL, device_sn: 'QR26' }, deviceCode: 'QR26' });
+    await settle();
+    expect([...answers.keys()]).toEqual(['QR25', 'QR26']);
+    answers.get('QR25')!({ code: 1, msg: '', data: complete });
+    await settle();
+    shown();
+    await button('保存配置').trigger('click');
+    await settle();
+    expect(shown()).toEqual(['toast:请先同步参数，读取设备配置后再保存']);
+    expect(bodyOf('/api/admin/device/sendQrvConfigParam')).toEqual([]);
+  });
+
   it('a failed report ends the wait with its text and no time-out follows', async () => {
     http['/api/admin/device/sendGetQrvConfigParam'] = () => ({ code: 1, msg: '', data: null });
     await open(PANEL, 'mirel_programme');

@@ -26,7 +26,10 @@ beforeEach(async () => {
   ({ context, page } = await newPhone(browser));
   await signedIn(context);
 });
-afterEach(() => context.close());
+afterEach(async () => {
+  await control('clear-faults', {});
+  await context.close();
+});
 
 async function openDevice(id: number) {
   await page.goto(`${serviceUrl()}/pages/video/video?deviceId=${id}`);
@@ -36,7 +39,12 @@ async function openDevice(id: number) {
 // The device page only: the device tab below it has a scene strip of its own.
 const devicePage = () => page.locator('.page-host[data-route="pages/video/video"]');
 const tab = (name: string) => devicePage().locator('.scrollable-tab__item', { hasText: name }).click();
-const toast = (text: string) => page.getByText(text, { exact: true }).waitFor();
+const toast = (text: string, timeout?: number) => page.getByText(text, { exact: true }).waitFor({ timeout });
+const switchOn = (id: string) => devicePage().locator(`[data-testid="${id}"]`).getAttribute('aria-checked');
+/** the seed: wired zones 0 and 1 on */
+const switchesRead = () => expect.poll(() => switchOn('wire-1')).toBe('true');
+const QUERY = 'USER_DEV_PARAMS_QUERY';
+const UPDATE = 'USER_DEV_PARAMS_UPDATE';
 
 describe('the configuration tabs of a video device', () => {
   it('zone names saved', async () => {
@@ -90,6 +98,7 @@ describe('the configuration tabs of a video device', () => {
   it('the channel down: the write fails at once and is not sent later', async () => {
     await openDevice(1);
     await tab('防区开关');
+    await switchesRead();
     await control('fault', { method: 'GET', path: '/ws/', fault: 'drop' });
     await control('drop-channels', {});
     const since = await lastSeq();
@@ -101,7 +110,72 @@ describe('the configuration tabs of a video device', () => {
   });
 });
 
+describe('zone switches when the camera misbehaves', () => {
+  it.each([
+    ['refused', { fault: 'fail' }, '设备执行失败'],
+    ['unanswered', { fault: 'noReply' }, '请求超时，请重试'],
+    ['answered late', { fault: 'lateReply', delayMs: 6000 }, '请求超时，请重试'],
+  ])('a read %s: said so, a save writes nothing, and the retry reads them', async (_case, fault, text) => {
+    await openDevice(1);
+    await control('channel-fault', { command: QUERY, times: 1, ...fault });
+    const since = await lastSeq();
+    await tab('防区开关');
+    await toast(text, 10000);
+    await devicePage().getByTestId('switch-status').getByText('读取防区开关失败').waitFor();
+    await devicePage().getByRole('button', { name: '保存配置' }).click();
+    await toast('防区开关尚未读取成功，请重新读取后再保存');
+    // the late reply has come and gone
+    if (fault.fault === 'lateReply')
+      await expect
+        .poll(
+          async () =>
+            (await logSince(since)).some(
+              (e) => e.kind === 'channel' && e.direction === 'out' && e.command === QUERY,
+            ),
+          { timeout: 10000 },
+        )
+        .toBe(true);
+    expect(await switchOn('wire-1')).toBe('false');
+    expect(await sentToService(since, UPDATE)).toEqual([]);
+
+    await devicePage().getByRole('button', { name: '重试' }).click();
+    await switchesRead();
+    await devicePage().getByRole('button', { name: '保存配置' }).click();
+    await toast('保存成功');
+    expect((await sentToService(since, UPDATE)).map((e) => e.frame?.content?.t)).toEqual([
+      { wire0_7: 63, wire8_15: 0, wireless0_7: 127, wireless8_15: 0 },
+    ]);
+  });
+
+  it('a write never answered is read again after 5000 ms, and shown as saved when the camera took it', async () => {
+    await openDevice(1);
+    await tab('防区开关');
+    await switchesRead();
+    await devicePage().locator('[data-testid="wire-7"]').click();
+    await control('channel-fault', { command: UPDATE, fault: 'noReply', times: 1 });
+    const since = await lastSeq();
+    await devicePage().getByRole('button', { name: '保存配置' }).click();
+    // No reply comes: only the camera's zones read again tell that the write was carried out.
+    await toast('保存成功', 10000);
+    const reads = (await sentToService(since, QUERY)).map((e) => e.frame?.content?.queryId);
+    expect(reads).toEqual([1604]);
+  });
+});
+
 describe('the type-6 panel', () => {
+  it('"保存配置" before a complete read of the panel writes nothing', async () => {
+    await control('fault', { path: '/api/admin/device/getQrvConfigParam', fault: 'http500' });
+    await openDevice(25);
+    const since = await lastSeq();
+    await tab('防区编程');
+    await devicePage().getByRole('button', { name: '保存配置' }).click();
+    await toast('请先同步参数，读取设备配置后再保存');
+    await control('clear-faults', {});
+    expect((await logSince(since)).filter((e) => e.path === '/api/admin/device/sendQrvConfigParam')).toEqual(
+      [],
+    );
+  });
+
   it('bypass confirmed by push, configuration read, changed and saved', async () => {
     await openDevice(25);
     await tab('系统设置');

@@ -208,15 +208,92 @@ describe('the device page', () => {
     expect(await dot()).toBe('armed');
   });
 
-  it('ends a command never answered with "请求超时，请重试" after 15000 ms, the state unchanged', async () => {
+  it('ends a command never answered with "请求超时，请重试" after 5000 ms, then reads the device for its state', async () => {
     await page.clock.install();
     await openDirect(CAMERA.id);
+    // The service carries the disarm out but withholds its reply.
     await control('channel-fault', { command: DEFEND, fault: 'noReply', times: 1 });
+    const since = await lastSeq();
     await button('设备撤防').click();
     await expect.poll(() => shownToast(page)).toBe('正在撤防...');
-    await page.clock.runFor(15000);
+    await page.clock.runFor(4900);
+    expect(await shownToast(page)).toBe('正在撤防...');
+    await page.clock.runFor(100);
     await expectToast(page, '请求超时，请重试');
+    await expect.poll(dot).toBe('disarmed');
+    const reads = (await logSince(since)).filter(
+      (e) => e.kind === 'http' && e.path === '/api/admin/device/index' && e.query?.id === String(CAMERA.id),
+    );
+    expect(reads.length).toBeGreaterThanOrEqual(1);
+  });
+
+  it('a disarm from elsewhere moves the top bar: the arm push of this device is heard', async () => {
+    await openDirect(CAMERA.id);
     expect(await dot()).toBe('armed');
+    const frame = (code: string, defendState: number) => ({
+      command: 'devDefendSetReport',
+      session: '',
+      device_sn: code,
+      content: { flag: 1, msg: '', data: { code, t: { defendState, operator: 1 } } },
+    });
+    await control('push', { frame: frame(PANEL.sn, 0) });
+    await control('push', { frame: frame(CAMERA.sn, 0) });
+    await expect.poll(dot).toBe('disarmed');
+    await control('push', { frame: frame(CAMERA.sn, 1) });
+    await expect.poll(dot).toBe('armed');
+  });
+
+  it('a failed load says so and offers a retry; a slow one shows no buttons until the device is known', async () => {
+    await control('fault', { path: '/api/admin/device/index', fault: 'http500' });
+    await page.goto(`/pages/video/video?deviceId=${CAMERA.id}`);
+    await waitForApp(page);
+    screen = page.locator(DEVICE_PAGE);
+    await screen.getByTestId('device-load-failure').waitFor();
+    expect(await screen.getByTestId('device-load-failure').textContent()).toBe('设备信息加载失败');
+    expect(await screen.locator('.action-grid__item').count()).toBe(0);
+
+    await control('clear-faults', {});
+    await control('fault', { path: '/api/admin/device/index', fault: 'delay', delayMs: 1500 });
+    await screen.getByTestId('device-load-retry').click();
+    await screen.getByText('加载中...').first().waitFor();
+    expect(await screen.locator('.action-grid__item').count()).toBe(0);
+    await screen.locator('.action-grid__item').first().waitFor();
+    expect(await screen.locator('.action-grid__name').allTextContents()).toHaveLength(6);
+    // The live view's box stands before its first frame: nothing below it moves when the picture comes.
+    const before = await screen.locator('.video-page__function').boundingBox();
+    await screen.getByTestId('video-player-frame').waitFor();
+    expect(await screen.locator('.video-page__function').boundingBox()).toEqual(before);
+  });
+
+  it('during a wait the top bar still goes back, and leaving ends the wait', async () => {
+    await page.goto('/');
+    await waitForApp(page);
+    await registered();
+    await page.evaluate(
+      (url) => (window as unknown as WithHooks).__wdl.pages.navigateTo(url),
+      `/pages/video/video?deviceId=${CAMERA.id}`,
+    );
+    screen = page.locator(DEVICE_PAGE);
+    await expect.poll(() => bar().getByTestId('video-navbar-title').textContent()).toBe(CAMERA.name);
+    await control('channel-fault', { command: 'USER_DEV_PARAMS_QUERY', fault: 'noReply', times: 1 });
+    await button('设备信息').click();
+    await expect.poll(() => shownToast(page)).toBe('正在加载详情...');
+    // The indicator sits on one line, not wrapped into a block over the buttons.
+    const text = await page.locator('.van-toast:visible .van-toast__text').boundingBox();
+    expect(text!.height).toBeLessThan(30);
+    await expectToast(page, '请求超时，请重试');
+
+    // A write's indicator blocks the page below the bar, never the bar itself.
+    await screen.locator('.scrollable-tab__item', { hasText: '防区开关' }).click();
+    await expect.poll(() => screen.locator('.van-switch--disabled').count()).toBe(0);
+    await control('channel-fault', { command: 'USER_DEV_PARAMS_UPDATE', fault: 'noReply', times: 1 });
+    await screen.getByRole('button', { name: '保存配置' }).click();
+    await expect.poll(() => shownToast(page)).toBe('保存中...');
+    expect(await page.locator('body.van-toast--unclickable').count()).toBe(0);
+    await bar().getByRole('button', { name: '返回' }).click();
+    await expect.poll(async () => (await openPages(page)).length).toBe(1);
+    await expect.poll(() => shownToast(page)).toBe('');
+    expect(await page.locator('.wdl-toast-mask:visible').count()).toBe(0);
   });
 
   it('closed, it leaves nothing behind: no page, player frame or channel listener of it stays alive', async () => {

@@ -108,12 +108,21 @@ const PAGES: PageCase[] = [
     shown: deviceCards,
     async act(page) {
       await navigateTo(page, '/pages/video/video?deviceId=1');
-      await host(page, 'pages/video/video').locator('.action-grid__item').first().waitFor();
+      // the page's load under way, or, after a 401, already the login page
+      await host(page, 'pages/video/video')
+        .getByTestId('device-load-state')
+        .or(host(page, 'pages/login/login'))
+        .first()
+        .waitFor();
     },
-    // A device that could not be read shows nothing of it, and every action says why it does nothing.
-    then: (page) =>
-      host(page, 'pages/video/video').locator('.action-grid__item', { hasText: '设备信息' }).click(),
-    texts: sameText('设备信息加载中，请稍后重试'),
+    // A device that could not be read shows no buttons of it: the page says that the load failed, with a
+    // retry, and no toast.
+    then: async (page) => {
+      const failure = host(page, 'pages/video/video').getByTestId('device-load-failure');
+      await expect.poll(() => failure.textContent()).toBe('设备信息加载失败');
+      await host(page, 'pages/video/video').getByTestId('device-load-retry').waitFor();
+    },
+    texts: sameText(''),
   },
   {
     name: 'message tab (its next page)',

@@ -9,9 +9,15 @@ import {
 } from 'vant';
 import 'vant/es/toast/style';
 import 'vant/es/dialog/style';
+import './feedback.css';
 import { facility } from './install';
+import { statusBarHeight } from './metrics';
 
-/** Toasts and the loading indicator share one place on screen: a toast replaces a loading indicator still shown. */
+/**
+ * Toasts and the loading indicator share one place on screen: a toast replaces a loading indicator still shown.
+ * No indicator holds the whole screen: its mask leaves the top bar free, so that the user can always go back,
+ * and a page that is left takes its indicator down.
+ */
 export type ToastIcon = 'none' | 'success' | 'error';
 
 export interface ToastOptions {
@@ -22,7 +28,7 @@ export interface ToastOptions {
 }
 
 function webShowToast({ title, icon = 'none', duration = 1500 }: ToastOptions): void {
-  const options = { message: title, duration, forbidClick: false };
+  const options = { message: title, duration, forbidClick: false, className: 'wdl-toast' };
   if (icon === 'success') showSuccessToast(options);
   else if (icon === 'error') showFailToast(options);
   else vantToast(options);
@@ -30,12 +36,23 @@ function webShowToast({ title, icon = 'none', duration = 1500 }: ToastOptions): 
 
 export interface LoadingOptions {
   title: string;
-  /** true: taps on the page are blocked while it is shown */
+  /** true: taps on the page below its top bar are blocked while it is shown */
   mask?: boolean;
 }
 
+/** The top bar of a page: the status bar (20 where the window gives none) and 44. */
+const topBarHeight = () => (statusBarHeight() || 20) + 44;
+
 function webShowLoading({ title, mask = true }: LoadingOptions): void {
-  showLoadingToast({ message: title, duration: 0, forbidClick: mask });
+  showLoadingToast({
+    message: title,
+    duration: 0,
+    forbidClick: false,
+    className: 'wdl-toast',
+    overlay: mask,
+    overlayClass: 'wdl-toast-mask',
+    overlayStyle: { top: `${topBarHeight()}px` },
+  });
 }
 
 function webHideLoading(): void {
@@ -88,16 +105,27 @@ export const webFeedback: Feedback = {
   showModal: webShowModal,
 };
 
+/** whether the loading indicator is on screen: shown, and neither hidden nor replaced by a toast since */
+let loadingShown = false;
+
 export function showToast(options: ToastOptions): void {
+  loadingShown = false;
   facility('feedback').showToast(options);
 }
 
 export function showLoading(options: LoadingOptions): void {
+  loadingShown = true;
   facility('feedback').showLoading(options);
 }
 
 export function hideLoading(): void {
+  loadingShown = false;
   facility('feedback').hideLoading();
+}
+
+/** A page that is left takes down the loading indicator it may have left on screen, and only that. */
+export function hideLoadingIfShown(): void {
+  if (loadingShown) hideLoading();
 }
 
 /** A modal confirmation; resolves once the user has chosen. */

@@ -164,8 +164,7 @@ describe('channel fuzz', () => {
       send: 'USER_DEV_PARAMS_QUERY',
       content: {},
       reply: 'USER_DEV_PARAMS_QUERY',
-      unsentTimeoutMs: 1000,
-      replyTimeoutMs: 5000,
+      timeoutMs: 5000,
       done: (outcome) => outcomes.push(outcome.kind),
     });
     const sent = JSON.parse(socket.sent.at(-1)!) as { command: string; session: string };

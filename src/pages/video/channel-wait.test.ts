@@ -43,6 +43,7 @@ const reply = (session: string, flag = 1) =>
   [...(listeners.get('USER_DEV_PARAMS_QUERY') ?? [])].forEach((l) =>
     l({ command: 'USER_DEV_PARAMS_QUERY', session, content: { flag } }),
   );
+const closeChannel = () => [...(listeners.get('onClose') ?? [])].forEach((l) => l({ code: 1006 }));
 const heard = () => (listeners.get('USER_DEV_PARAMS_QUERY') ?? []).length;
 
 describe('waitForReply', () => {
@@ -56,8 +57,7 @@ describe('waitForReply', () => {
       send: 'USER_DEV_PARAMS_QUERY',
       content: { code: 'SN' },
       reply: 'USER_DEV_PARAMS_QUERY',
-      unsentTimeoutMs: 5000,
-      replyTimeoutMs: 15000,
+      timeoutMs: 5000,
       done: (outcome) => log.push(outcome.kind === 'reply' ? `reply ${outcome.frame.session}` : outcome.kind),
     });
 
@@ -84,7 +84,7 @@ describe('waitForReply', () => {
   it.each([
     ['refused while the channel is not open', 'refused', 0, ['not-sent']],
     ['never confirmed as written', 'later', 5000, ['not-written']],
-    ['written but never answered', 'written', 15000, ['timeout']],
+    ['written but never answered', 'written', 5000, ['timeout']],
   ] as const)('%s', (_case, answer, ms, expected) => {
     sendAnswer = answer;
     start();
@@ -100,10 +100,10 @@ describe('waitForReply', () => {
   it('a queued frame waits for the channel: written when it opens, its reply taken', () => {
     sendAnswer = 'refused';
     start('K', 'queue');
-    vi.advanceTimersByTime(4999);
+    vi.advanceTimersByTime(4000);
     expect(log).toEqual([]);
     written?.('q1');
-    vi.advanceTimersByTime(1);
+    vi.advanceTimersByTime(999);
     reply('q1');
     expect(log).toEqual(['reply q1']);
     expect(heard()).toBe(0);
@@ -116,6 +116,19 @@ describe('waitForReply', () => {
     written?.('q1');
     reply('q1');
     expect(log).toEqual(['not-written']);
+  });
+
+  it('a written frame ends as cut when the channel closes; a queued one waits on', () => {
+    start('A');
+    sendAnswer = 'refused';
+    start('B', 'queue');
+    closeChannel();
+    expect(log).toEqual(['cut']);
+    written?.('q1');
+    reply('q1');
+    expect(log).toEqual(['cut', 'reply q1']);
+    expect(heard()).toBe(0);
+    expect(listeners.get('onClose')).toEqual([]);
   });
 
   it('a late write confirmation after the 5000 ms changes nothing', () => {

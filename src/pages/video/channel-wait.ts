@@ -2,15 +2,28 @@ import { WebSocketManager, type SendType } from '@/services/websocket';
 import type { ChannelCommand, ChannelFrames } from '@/services/channel-frames';
 import type { ListenerRegistry } from './listener-registry';
 
+/** How long a device command waits for its reply, counted from its send. */
+export const DEVICE_REPLY_TIMEOUT_MS = 5000;
+
 /** How a wait for one device reply ended. */
 export type WaitOutcome<F> =
   | { kind: 'reply'; frame: F }
   /** the channel was not open and the wait refuses then: nothing was sent and nothing is queued */
   | { kind: 'not-sent' }
-  /** the frame was never confirmed as written within `unsentTimeoutMs` */
+  /** the frame was never confirmed as written within the time-out */
   | { kind: 'not-written' }
-  /** written, but no reply of its own came within `replyTimeoutMs` */
-  | { kind: 'timeout' };
+  /** written, but no reply of its own came within the time-out */
+  | { kind: 'timeout' }
+  /** written, then the channel closed: its reply can no longer come */
+  | { kind: 'cut' };
+
+/**
+ * Whether the device may have done what was asked although no reply says so: what the command changes has
+ * to be read again before the page shows an outcome.
+ */
+export function outcomeOpen(outcome: WaitOutcome<unknown>): boolean {
+  return outcome.kind === 'not-written' || outcome.kind === 'timeout' || outcome.kind === 'cut';
+}
 
 export interface ChannelWaitOptions<C extends ChannelCommand> {
   registry: ListenerRegistry;
@@ -24,35 +37,37 @@ export interface ChannelWaitOptions<C extends ChannelCommand> {
   controlsId?: string;
   /**
    * While the channel is not open: "refuse" (the default) ends the wait at once as not sent and queues nothing;
-   * "queue" lets the channel send the frame once it opens, bounded by `unsentTimeoutMs` like any unwritten frame.
+   * "queue" lets the channel send the frame once it opens, within the same time-out.
    */
   whileClosed?: 'refuse' | 'queue';
   /** the command of the replies to hear */
   reply: C;
-  /** whether a reply is this wait's own; by default the one that carries the written frame's session */
-  isOwn?: (frame: ChannelFrames[C], session: string) => boolean;
-  /** a frame not confirmed as written by then ends the wait */
-  unsentTimeoutMs: number;
-  /** a written frame whose reply has not come by then ends the wait */
-  replyTimeoutMs: number;
+  /** whether a reply is this wait's own, beyond carrying the written frame's session */
+  isOwn?: (frame: ChannelFrames[C]) => boolean;
+  /** from the send to the end of the wait when no reply of its own came; `DEVICE_REPLY_TIMEOUT_MS` by default */
+  timeoutMs?: number;
   /** runs once, with how the wait ended; never after a newer wait of the same key replaced this one */
   done: (outcome: WaitOutcome<ChannelFrames[C]>) => void;
 }
 
-/** A device command that waits for its one reply. The answer cancels the wait without a call of `done`. */
+/**
+ * A device command that waits for its one reply: the reply that carries the session of the written frame
+ * (and passes `isOwn`), within one time-out counted from the send. Its listeners leave the channel when it
+ * ends, when a newer wait of its key replaces it, or when the page removes its registry. The returned
+ * function cancels the wait without a call of `done`.
+ */
 export function waitForReply<C extends ChannelCommand>(options: ChannelWaitOptions<C>): () => void {
   const { registry, key } = options;
-  const isOwn = options.isOwn ?? ((frame, session) => frame.session === session);
   let session = '';
   let ended = false;
-  let unsentTimer: ReturnType<typeof setTimeout> | null = null;
-  let replyTimer: ReturnType<typeof setTimeout> | null = null;
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  const offs: (() => void)[] = [];
 
   const stop = (): boolean => {
     if (ended) return false;
     ended = true;
-    if (unsentTimer) clearTimeout(unsentTimer);
-    if (replyTimer) clearTimeout(replyTimer);
+    if (timer) clearTimeout(timer);
+    for (const off of offs) off();
     registry.removeOwn(key, remover);
     return true;
   };
@@ -60,38 +75,45 @@ export function waitForReply<C extends ChannelCommand>(options: ChannelWaitOptio
     if (stop()) options.done(outcome);
   };
 
-  const off = WebSocketManager.on(options.reply, (frame) => {
-    if (ended || !session || !isOwn(frame as ChannelFrames[C], session)) return;
-    end({ kind: 'reply', frame: frame as ChannelFrames[C] });
-  });
+  offs.push(
+    WebSocketManager.on(options.reply, (frame) => {
+      const own = frame as ChannelFrames[C];
+      if (ended || !session || own.session !== session) return;
+      if (options.isOwn && !options.isOwn(own)) return;
+      end({ kind: 'reply', frame: own });
+    }),
+    // A reply comes back on the socket that took the frame; once that socket is gone it never will.
+    WebSocketManager.on('onClose', () => {
+      if (session) end({ kind: 'cut' });
+    }),
+  );
   // Replaced by a newer wait of the same key: this one ends without a word.
   const remover = () => {
-    off();
     stop();
   };
   // In place before anything is sent, so that no reply can pass unseen.
   registry.register(key, remover);
 
+  const queue = options.whileClosed === 'queue';
   const sent = WebSocketManager.send(
     options.send,
     options.content,
     options.type ?? '',
     options.controlsId ?? '',
     (written) => {
-      if (ended) return;
-      session = written;
-      if (unsentTimer) clearTimeout(unsentTimer);
-      unsentTimer = null;
-      replyTimer = setTimeout(() => end({ kind: 'timeout' }), options.replyTimeoutMs);
+      if (!ended) session = written;
     },
-    { onlyWhenOpen: options.whileClosed !== 'queue' },
+    { onlyWhenOpen: !queue },
   );
-  if (!sent && options.whileClosed !== 'queue') {
+  if (!sent && !queue) {
     end({ kind: 'not-sent' });
     return () => undefined;
   }
-  if (!session) unsentTimer = setTimeout(() => end({ kind: 'not-written' }), options.unsentTimeoutMs);
+  timer = setTimeout(
+    () => end({ kind: session ? 'timeout' : 'not-written' }),
+    options.timeoutMs ?? DEVICE_REPLY_TIMEOUT_MS,
+  );
   return () => {
-    if (stop()) off();
+    stop();
   };
 }

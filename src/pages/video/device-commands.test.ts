@@ -12,7 +12,7 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
 
 const { getDeviceList, sendDefendControl } = await import('@/api/request');
 const pages = await import('@/platform/pages');
-const { createDeviceCommands, REPLY_TIMEOUT_MS, UNSENT_TIMEOUT_MS } = await import('./device-commands');
+const { createDeviceCommands, REPLY_TIMEOUT_MS } = await import('./device-commands');
 const { ListenerRegistry } = await import('./listener-registry');
 const { deviceFromRow, initialDevice } = await import('./video-device');
 const { DefendStatusChecker } = await import('@/services/defend-status-checker');
@@ -71,6 +71,7 @@ beforeEach(() => {
     device: () => device,
     setDefense: (state) => log.push(`defense:${state}`),
     showDetail: (info) => log.push(`detail:${JSON.stringify(info)}`),
+    reread: () => log.push('reread'),
   });
   vi.mocked(sendDefendControl).mockReset();
   vi.mocked(getDeviceList).mockReset();
@@ -168,9 +169,10 @@ describe('channel commands of a video device', () => {
   );
 
   it.each([
-    ['never confirmed as written', 'unconfirmed', UNSENT_TIMEOUT_MS],
-    ['written but never answered', 'confirmed', REPLY_TIMEOUT_MS],
+    ['never confirmed as written', 'unconfirmed', 5000],
+    ['written but never answered', 'confirmed', 5000],
   ] as const)('a frame %s ends after its time with "请求超时，请重试"', (_case, how, ms) => {
+    expect(REPLY_TIMEOUT_MS).toBe(5000);
     write = how;
     commands.handleActionClick('detail');
     vi.advanceTimersByTime(ms - 1);
@@ -180,6 +182,20 @@ describe('channel commands of a video device', () => {
     expect(heard('USER_DEV_PARAMS_QUERY')).toBe(0);
     reply('USER_DEV_PARAMS_QUERY', written[0].session, 1, { code: 'late' });
     expect(log).toEqual([]);
+  });
+
+  it.each([
+    ['unanswered', () => vi.advanceTimersByTime(5000)],
+    [
+      'cut by the channel closing',
+      () => WebSocketManager.triggerEvent('onClose', { code: 1006, reason: '' }),
+    ],
+  ] as const)('an arm %s: "请求超时，请重试", then the device is read again', (_case, happen) => {
+    commands.handleActionClick('arm');
+    happen();
+    expect(seen()).toEqual(['loading:正在布防...', 'loading:hide', 'toast:请求超时，请重试']);
+    expect(log).toEqual(['reread']);
+    expect(heard('USER_DEV_DEFEND_CONTROL') + heard('onClose')).toBe(0);
   });
 
   it('a second command replaces the first: the first reply is not heard, the newer wait stays', () => {
@@ -251,14 +267,16 @@ describe('HTTP arm and disarm of a panel', () => {
       'a code other than 1',
       () => Promise.resolve({ code: 0, msg: '', data: null }),
       'toast:布防失败，请重试',
+      [],
     ],
-    ['a rejected request', () => Promise.reject(new Error('net')), 'toast:发送失败，请检查网络'],
-  ])('%s fails, and the state stays', async (_case, answer, text) => {
+    // No answer: the service may have armed it, so the page reads the device for what it shows.
+    ['a rejected request', () => Promise.reject(new Error('net')), 'toast:发送失败，请检查网络', ['reread']],
+  ])('%s fails, and the state stays', async (_case, answer, text, after) => {
     vi.mocked(sendDefendControl).mockImplementation(answer as never);
     commands.handleActionClick('arm');
     await vi.advanceTimersByTimeAsync(0);
     expect(seen()).toEqual(['loading:正在布防...', 'loading:hide', text]);
-    expect(log).toEqual([]);
+    expect(log).toEqual(after);
   });
 
   it('the page going stops its verification: no more reads, no word', async () => {

@@ -2,15 +2,16 @@
  * The device page's commands: arm and disarm (a video device over the channel, every other device over HTTP
  * with the verification), the emergency alarm and its cancelling, the device-information request and the
  * playback page. Every channel command is refused at once while the channel is not open, so nothing is
- * queued to reach the device later unannounced; every wait ends, at the latest 15000 ms after its frame was
- * written.
+ * queued to reach the device later unannounced; every wait ends, at the latest 5000 ms after its send. A
+ * command whose outcome is unknown (no reply, the channel cut, no verification) has the page read the device
+ * again, so that the top bar shows what the device really is.
  */
 import { sendDefendControl } from '@/api/request';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/pages';
 import { DefendStatusChecker, type CheckEnd } from '@/services/defend-status-checker';
-import { fixedFailureText } from '@/utils/guards';
-import { waitForReply, type WaitOutcome } from './channel-wait';
+import { fixedFailureText, NotSignedInError } from '@/utils/guards';
+import { DEVICE_REPLY_TIMEOUT_MS, outcomeOpen, waitForReply, type WaitOutcome } from './channel-wait';
 import { actionRefusal, type DeviceAction } from './device-actions';
 import { readSysInfo, type DeviceSysInfo } from './device-sys-info';
 import type { ListenerRegistry } from './listener-registry';
@@ -21,10 +22,8 @@ export const DEFEND_COMMAND = 'USER_DEV_DEFEND_CONTROL';
 export const PARAMS_QUERY_COMMAND = 'USER_DEV_PARAMS_QUERY';
 /** the registry key of the device-information wait */
 export const INFO_KEY = 'USER_DEV_INFO_CONTROL';
-/** a frame never confirmed as written ends its wait then */
-export const UNSENT_TIMEOUT_MS = 5000;
-/** a written frame whose reply has not come ends its wait then */
-export const REPLY_TIMEOUT_MS = 15000;
+/** a command without its reply ends its wait then, counted from the send */
+export const REPLY_TIMEOUT_MS = DEVICE_REPLY_TIMEOUT_MS;
 
 export const MSG_SEND_FAILED = '发送失败，请检查网络';
 export const MSG_TIMEOUT = '请求超时，请重试';
@@ -48,6 +47,8 @@ export interface CommandHost {
   /** a verified or confirmed arm (1) or disarm (0) */
   setDefense(state: 0 | 1): void;
   showDetail(info: DeviceSysInfo): void;
+  /** a command may or may not have been carried out: the device is read again */
+  reread(): void;
 }
 
 export interface DeviceCommands {
@@ -61,7 +62,7 @@ const toast = (title: string) => showToast({ title, icon: 'none' });
 /** The text of a wait that ended without its reply; null for a reply. */
 function unansweredText(outcome: WaitOutcome<unknown>): string | null {
   if (outcome.kind === 'not-sent') return MSG_SEND_FAILED;
-  if (outcome.kind === 'not-written' || outcome.kind === 'timeout') return MSG_TIMEOUT;
+  if (outcomeOpen(outcome)) return MSG_TIMEOUT;
   return null;
 }
 
@@ -87,6 +88,7 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
     send: { command: string; content: Record<string, unknown>; type: 'GET' | 'POST'; controlsId: string },
     reply: 'USER_DEV_DEFEND_CONTROL' | 'USER_DEV_PARAMS_QUERY',
     onReply: (frame: ChannelMessage) => void,
+    changesDevice = false,
   ): void {
     indicator(loading);
     let counted = true;
@@ -98,14 +100,14 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
       type: send.type,
       controlsId: send.controlsId,
       reply,
-      unsentTimeoutMs: UNSENT_TIMEOUT_MS,
-      replyTimeoutMs: REPLY_TIMEOUT_MS,
+      timeoutMs: REPLY_TIMEOUT_MS,
       done: (outcome) => {
         if (counted) settle();
         counted = false;
         const text = unansweredText(outcome);
         if (text !== null) toast(text);
         else if (outcome.kind === 'reply') onReply(outcome.frame);
+        if (changesDevice && outcomeOpen(outcome)) host.reread();
       },
     });
   }
@@ -137,6 +139,7 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
         showToast({ title: word + '成功', icon: 'success' });
         if (defendState === 0 || defendState === 1) host.setDefense(defendState);
       },
+      true,
     );
   }
 
@@ -168,7 +171,10 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
     } catch (err) {
       settle();
       const text = fixedFailureText(err, MSG_SEND_FAILED);
-      if (text !== null && !disposed) toast(text);
+      if (disposed) return;
+      if (text !== null) toast(text);
+      // The request may have reached the service although its answer did not come back.
+      if (!(err instanceof NotSignedInError)) host.reread();
       return;
     }
     if (disposed) return;
@@ -188,6 +194,8 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
         onEnd: (end: CheckEnd) => {
           if (checker === check) checker = null;
           open = Math.max(0, open - 1);
+          // The service took the command, but the device was never seen in its new state.
+          if (end === 'failed' && !disposed) host.reread();
           // A superseded check leaves the indicator to the newer command; a failed one has its toast.
           if (end === 'stopped' || end === 'signedOut') hideLoading();
         },

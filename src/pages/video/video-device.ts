@@ -1,5 +1,8 @@
 import { getDeviceList, type ApiResponse, type PagedData } from '@/api/request';
+import { failureMessage, settle } from '@/api/result';
 import type { DeviceRow } from '@/api/types';
+import { isArmPush, pushDeviceCode } from '@/app/device-push';
+import type { DevicePushFrame } from '@/services/channel-frames';
 import { isRecord } from '@/utils/guards';
 import { VIDEO_DEVICE_TYPE } from './device-actions';
 
@@ -113,14 +116,34 @@ export function deviceOfReply(reply: ApiResponse<PagedData<DeviceRow> | DeviceRo
   return isRecord(row) ? deviceFromRow(row) : null;
 }
 
-/** Reads one device; a failed read is nothing, and the page keeps what it shows. */
-export async function loadDevice(deviceId: string): Promise<LoadedDevice | null> {
-  try {
-    return deviceOfReply(await getDeviceList({ id: deviceId }));
-  } catch (err) {
-    console.error('[video] 读取设备失败', (err as Error)?.message);
-    return null;
+export const MSG_LOAD_FAILED = '设备信息加载失败';
+export const MSG_NOT_FOUND = '未找到该设备';
+
+/** What one read of the device gave: the device, no such device, or a read that failed. */
+export type DeviceRead =
+  | { kind: 'found'; device: LoadedDevice }
+  | { kind: 'missing' }
+  | { kind: 'failed'; text: string }
+  /** nobody is signed in any more: the login page is the answer */
+  | { kind: 'signed-out' };
+
+/** Reads one device by id. */
+export async function loadDevice(deviceId: string): Promise<DeviceRead> {
+  const result = await settle(() => getDeviceList({ id: deviceId }));
+  if (!result.ok) {
+    const text = failureMessage(result, MSG_LOAD_FAILED, false);
+    if (text === null) return { kind: 'signed-out' };
+    console.error('[video] 读取设备失败', result.kind, result.msg);
+    return { kind: 'failed', text };
   }
+  const device = deviceOfReply({ code: 1, msg: result.msg, data: result.data });
+  return device ? { kind: 'found', device } : { kind: 'missing' };
+}
+
+/** The arm state (1 armed, 0 disarmed) that a "devDefendSetReport" push gives this device; null for another device. */
+export function defenseOfPush(frame: DevicePushFrame, deviceCode: string): 0 | 1 | null {
+  if (deviceCode === '' || pushDeviceCode(frame) !== deviceCode) return null;
+  return isArmPush(frame) ? 1 : 0;
 }
 
 /** The bar's height: the status bar (20 where the window gives none) and 44. */

@@ -36,6 +36,8 @@ let wrapper: VueWrapper;
 let registry: ListenerRegistry;
 /** answers of the service by path; a missing one is a 404 */
 let http: Record<string, (data: Record<string, unknown>) => unknown>;
+/** the page's read of the device again, and what it answers */
+let reloadDevice: ReturnType<typeof vi.fn<() => Promise<DeviceRow | null>>>;
 
 const settle = async () => {
   for (let i = 0; i < 10; i++) await Promise.resolve();
@@ -64,7 +66,7 @@ const bodyOf = (path: string) => fake.requests.filter((r) => r.url.endsWith(path
 
 async function open(device: DeviceRow, tab: string) {
   wrapper = mount(ConfigPanels, {
-    props: { tab, device, deviceCode: device.device_sn, registry, stickyTop: 100 },
+    props: { tab, device, deviceCode: device.device_sn, registry, stickyTop: 100, reloadDevice },
   });
   await settle();
 }
@@ -79,6 +81,7 @@ beforeEach(() => {
   vi.spyOn(console, 'warn').mockImplementation(() => undefined);
   fake = installFakePlatform();
   http = {};
+  reloadDevice = vi.fn(() => Promise.resolve(null));
   fake.respond = (req) => {
     const path = new URL(req.url).pathname;
     const answer = http[path];
@@ -122,21 +125,41 @@ describe('zone names', () => {
       { name: '有线防区1' },
     ]);
     expect(shown()).toEqual(['loading:保存中...', 'http:POST:/api/admin/device/update', 'toast:保存成功']);
-    expect(wrapper.emitted('device-changed')).toHaveLength(1);
+    expect(reloadDevice).toHaveBeenCalledTimes(1);
   });
 
   it.each([
     ['a refusal shows its msg', () => ({ code: 0, msg: '无权限编辑设备', data: null }), '无权限编辑设备'],
     ['a refusal without msg', () => ({ code: 0, msg: '', data: null }), '保存失败'],
-    ['a failed request', undefined, '保存失败，请重试'],
-  ])('%s', async (_case, answer, text) => {
-    if (answer) http['/api/admin/device/update'] = answer;
-    else fake.respond = () => Promise.reject(new Error('network'));
+  ])('%s, and the device is not read again', async (_case, answer, text) => {
+    http['/api/admin/device/update'] = answer;
     await open(VIDEO, 'wireless');
     await wrapper.get('[data-testid="panel-wireless"]').findAll('button')[0].trigger('click');
     await settle();
     expect(shown().filter((l) => l.startsWith('toast'))).toEqual([`toast:${text}`]);
-    expect(wrapper.emitted('device-changed')).toBeUndefined();
+    expect(reloadDevice).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['the record holds what was sent', true, ['toast:保存成功']],
+    ['the record does not hold it', false, ['toast:保存失败，请重试']],
+  ])('no answer: the device is read again, and %s', async (_case, stored, toasts) => {
+    fake.respond = () => Promise.reject(new Error('network'));
+    reloadDevice.mockImplementation(() =>
+      Promise.resolve({ ...VIDEO, zones_json_wireless: stored ? sent : '[]' }),
+    );
+    let sent = '';
+    await open(VIDEO, 'wireless');
+    sent = JSON.stringify([{ name: '门磁', location: '入户门' }]);
+    await wrapper.get('[data-testid="panel-wireless"]').findAll('button')[0].trigger('click');
+    await settle();
+    const lines = shown();
+    expect(lines.filter((l) => l.startsWith('loading'))).toEqual([
+      'loading:保存中...',
+      'loading:正在确认保存结果...',
+    ]);
+    expect(lines.filter((l) => l.startsWith('toast'))).toEqual(toasts);
+    expect(reloadDevice).toHaveBeenCalledTimes(1);
   });
 });
 
@@ -186,28 +209,95 @@ describe('zone switches', () => {
     expect(shown()).toEqual(['toast:保存成功']);
   });
 
-  it('a write never answered ends after 15000 ms with the time-out text, its listener gone', async () => {
+  const BYTES = { wire0_7: 63, wire8_15: 0, wireless0_7: 127, wireless8_15: 0 };
+  const readWith = (content: Record<string, unknown>, session?: string) =>
+    reply(lastFrame(), content, session);
+  const writes = () => frames().filter((f) => f.command === 'USER_DEV_PARAMS_UPDATE');
+
+  it.each([
+    ['a read never answered', null, '请求超时，请重试'],
+    ['a read refused', { flag: -1, msg: '' }, '读取防区开关失败，请重试'],
+    ['flag 1 without t', { flag: 1, data: { code: 'WD1' } }, '读取防区开关失败，请重试'],
+    [
+      'flag 1 with t lacking a byte',
+      { flag: 1, data: { code: 'WD1', t: { wire0_7: 63 } } },
+      '读取防区开关失败，请重试',
+    ],
+    [
+      'a byte out of range',
+      { flag: 1, data: { code: 'WD1', t: { ...BYTES, wire0_7: 300 } } },
+      '读取防区开关失败，请重试',
+    ],
+  ] as const)('%s: says so, offers a retry, and a save writes nothing', async (_case, answer, text) => {
     await open(VIDEO, 'switch');
-    await reply(lastFrame(), { flag: 1, data: { t: {} } });
+    if (answer) await readWith(answer);
+    else {
+      vi.advanceTimersByTime(5000);
+      await settle();
+    }
+    expect(shown()).toEqual([`toast:${text}`]);
+    expect(wrapper.get('[data-testid="switch-status"]').text()).toContain('读取防区开关失败');
+    await toggle('wire-7').trigger('click');
     await button('保存配置').trigger('click');
     await settle();
-    const write = lastFrame();
-    // a read without t means every zone on
-    expect(write.content.t).toEqual({ wire0_7: 0, wire8_15: 0, wireless0_7: 0, wireless8_15: 0 });
+    expect(shown()).toEqual(['toast:防区开关尚未读取成功，请重新读取后再保存']);
+    expect(writes()).toEqual([]);
+
+    await button('重试').trigger('click');
+    await settle();
+    await readWith({ flag: 1, data: { code: 'WD1', t: BYTES } });
+    await button('保存配置').trigger('click');
+    await settle();
+    expect(writes().map((f) => f.content.t)).toEqual([BYTES]);
+  });
+
+  it("another device's reply is not taken, nor a late one after a newer read", async () => {
+    await open(VIDEO, 'switch');
+    const first = lastFrame();
+    await readWith({ flag: 1, data: { code: 'WD9', t: { ...BYTES, wire0_7: 0 } } });
+    expect(isOn('wire-7')).toBe(false);
+    await switchTo('info');
+    await switchTo('switch');
+    await reply(first, { flag: 1, data: { code: 'WD1', t: { ...BYTES, wire0_7: 0 } } });
+    expect(isOn('wire-7')).toBe(false);
+    await readWith({ flag: 1, data: { code: 'WD1', t: BYTES } });
+    expect([isOn('wire-1'), isOn('wire-2')]).toEqual([true, false]);
+    expect(shown()).toEqual([]);
+  });
+
+  it.each([
+    ['holds the bytes sent', { ...BYTES, wire0_7: 62 }, ['toast:保存成功']],
+    ['still holds the old ones', BYTES, ['toast:保存未生效，请重试']],
+    ['does not answer either', null, ['toast:请求超时，请重试']],
+  ] as const)('a write unanswered for 5000 ms is read again; the device %s', async (_case, after, toasts) => {
+    await open(VIDEO, 'switch');
+    await readWith({ flag: 1, data: { code: 'WD1', t: BYTES } });
+    await toggle('wire-7').trigger('click');
+    await button('保存配置').trigger('click');
+    await settle();
+    expect(lastFrame().content.t).toEqual({ ...BYTES, wire0_7: 62 });
     shown();
-    vi.advanceTimersByTime(14999);
+    vi.advanceTimersByTime(4999);
     await settle();
     expect(shown()).toEqual([]);
     vi.advanceTimersByTime(1);
     await settle();
-    expect(shown()).toEqual(['toast:请求超时，请重试']);
+    expect(shown()).toEqual(['loading:正在确认保存结果...']);
     expect(WebSocketManager.listeners.get('USER_DEV_PARAMS_UPDATE') ?? []).toHaveLength(0);
-    await reply(write, { flag: 1 });
-    expect(shown()).toEqual([]);
+    expect(lastFrame()).toMatchObject({ command: 'USER_DEV_PARAMS_QUERY', content: { queryId: 1604 } });
+    if (after) await readWith({ flag: 1, data: { code: 'WD1', t: after } });
+    else {
+      vi.advanceTimersByTime(5000);
+      await settle();
+    }
+    expect(shown()).toEqual(toasts);
+    // The edits stay for another try.
+    expect(isOn('wire-7')).toBe(true);
   });
 
   it('a refusal by the device ends the write with the failure text', async () => {
     await open(VIDEO, 'switch');
+    await readWith({ flag: 1, data: { code: 'WD1', t: BYTES } });
     await button('保存配置').trigger('click');
     await settle();
     shown();
@@ -217,6 +307,7 @@ describe('zone switches', () => {
 
   it('the channel down: refused at once, and nothing is sent when it comes back', async () => {
     await open(VIDEO, 'switch');
+    await readWith({ flag: 1, data: { code: 'WD1', t: BYTES } });
     const before = socket.sent.length;
     socket.drop();
     await button('保存配置').trigger('click');
@@ -292,7 +383,10 @@ describe('433 pairing', () => {
     await button('开始对码').trigger('click');
     await settle();
     shown();
-    vi.advanceTimersByTime(15000);
+    vi.advanceTimersByTime(4999);
+    await settle();
+    expect(shown()).toEqual([]);
+    vi.advanceTimersByTime(1);
     await settle();
     expect(shown()).toEqual(['toast:请求超时，请重试']);
   });
@@ -306,7 +400,14 @@ describe('433 pairing', () => {
 
 describe('reads on a page opened before its channel is up', () => {
   it.each([
-    ['zone switches', 'switch', 1604, { wire0_7: 63 }, '[data-testid="wire-1"].van-switch--on', 1],
+    [
+      'zone switches',
+      'switch',
+      1604,
+      { wire0_7: 63, wire8_15: 0, wireless0_7: 0, wireless8_15: 0 },
+      '[data-testid="wire-1"].van-switch--on',
+      1,
+    ],
     [
       'paired detectors',
       'pairing',
@@ -453,6 +554,23 @@ describe('the type-6 panel', () => {
       'http:POST:/api/admin/device/sendQrvConfigParam',
       'toast:设备离线',
     ]);
+  });
+
+  it('a read that answers after the page moved to another device counts for neither', async () => {
+    const answers = new Map<unknown, (body: unknown) => void>();
+    http['/api/admin/device/getQrvConfigParam'] = (data) =>
+      new Promise((resolve) => answers.set(data.device_sn, resolve));
+    await open(PANEL, 'mirel_programme');
+    await wrapper.setProps({ device: { ...PANEL, device_sn: 'QR26' }, deviceCode: 'QR26' });
+    await settle();
+    expect([...answers.keys()]).toEqual(['QR25', 'QR26']);
+    answers.get('QR25')!({ code: 1, msg: '', data: complete });
+    await settle();
+    shown();
+    await button('保存配置').trigger('click');
+    await settle();
+    expect(shown()).toEqual(['toast:请先同步参数，读取设备配置后再保存']);
+    expect(bodyOf('/api/admin/device/sendQrvConfigParam')).toEqual([]);
   });
 
   it('a failed report ends the wait with its text and no time-out follows', async () => {

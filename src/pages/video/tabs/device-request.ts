@@ -1,29 +1,32 @@
 import type { ChannelFrames, ChannelMessage } from '@/services/channel-frames';
 import type { SendType } from '@/services/websocket';
-import { waitForReply } from '../channel-wait';
+import { isRecord, textOf } from '@/utils/guards';
+import { DEVICE_REPLY_TIMEOUT_MS, outcomeOpen, waitForReply } from '../channel-wait';
 import type { ListenerRegistry } from '../listener-registry';
 
-/** A frame that was never confirmed as written ends its wait after this. */
-export const UNSENT_TIMEOUT_MS = 5000;
-/** A written frame whose reply has not come ends its wait after this. */
-export const REPLY_TIMEOUT_MS = 15000;
+/** A device command without its reply ends its wait after this, counted from the send. */
+export const REPLY_TIMEOUT_MS = DEVICE_REPLY_TIMEOUT_MS;
 
 export const MSG_NOT_SENT = '发送失败，请检查网络';
 export const MSG_TIMEOUT = '请求超时，请重试';
 
 type ConfigCommand = 'USER_DEV_PARAMS_QUERY' | 'USER_DEV_PARAMS_UPDATE' | 'USER_DEV_433_LEARN';
 
-/** How a device command ended: its own reply (flag 1 or not), or a text to show for why there is none. */
+/**
+ * How a device command ended: its own reply (flag 1 or not), or a text to show for why there is none;
+ * `open` when the device may have carried it out all the same (no reply, the channel cut).
+ */
 export type DeviceAnswer =
   | { kind: 'done'; frame: ChannelMessage }
   | { kind: 'refused'; frame: ChannelMessage }
-  | { kind: 'failed'; text: string };
+  | { kind: 'failed'; text: string; open: boolean };
 
 export interface DeviceCommand {
   registry: ListenerRegistry;
   key: string;
   command: ConfigCommand;
-  content: Record<string, unknown>;
+  /** content.code is the device the command is for */
+  content: { code: string } & Record<string, unknown>;
   type: SendType;
   /** the parameter name whose query or parameter id the frame carries */
   controlsId: string;
@@ -35,14 +38,22 @@ export interface DeviceCommand {
   whileClosed?: 'refuse' | 'queue';
 }
 
+/** The device a reply names in content.data.code; "" when it names none. */
+export function replyDeviceOf(frame: ChannelMessage): string {
+  const data: unknown = frame.content?.data;
+  return isRecord(data) ? textOf(data.code) : '';
+}
+
 /**
- * Sends one configuration command to the device and waits for its own reply, matched by the written frame's
- * session: reads of zone switches, detectors and device information share one command, so the first reply of
- * the command may well be another request's. While the channel is not open a change is refused and a read
- * waits for it (`whileClosed`). Resolves once; a newer command under the same key replaces
- * this one, which then never resolves (its caller has nothing left to show).
+ * Sends one configuration command to the device and waits for its own reply: the one that carries the
+ * written frame's session and names no other device. Reads of zone switches, detectors and device
+ * information share one command, so the first reply of the command may well be another request's. While
+ * the channel is not open a change is refused and a read waits for it (`whileClosed`). Resolves once; a
+ * newer command under the same key replaces this one, which then never resolves (its caller has nothing
+ * left to show).
  */
 export function askDevice(command: DeviceCommand): Promise<DeviceAnswer> {
+  const code = command.content.code;
   return new Promise((resolve) => {
     waitForReply({
       registry: command.registry,
@@ -53,13 +64,21 @@ export function askDevice(command: DeviceCommand): Promise<DeviceAnswer> {
       controlsId: command.controlsId,
       whileClosed: command.whileClosed,
       reply: command.command,
-      unsentTimeoutMs: UNSENT_TIMEOUT_MS,
-      replyTimeoutMs: REPLY_TIMEOUT_MS,
+      isOwn: (frame) => {
+        const named = replyDeviceOf(frame);
+        return named === '' || named === code;
+      },
+      timeoutMs: REPLY_TIMEOUT_MS,
       done: (outcome) => {
         if (outcome.kind === 'reply') {
           const frame: ChannelFrames[ConfigCommand] = outcome.frame;
           resolve({ kind: frame.content?.flag === 1 ? 'done' : 'refused', frame });
-        } else resolve({ kind: 'failed', text: outcome.kind === 'not-sent' ? MSG_NOT_SENT : MSG_TIMEOUT });
+        } else
+          resolve({
+            kind: 'failed',
+            text: outcome.kind === 'not-sent' ? MSG_NOT_SENT : MSG_TIMEOUT,
+            open: outcomeOpen(outcome),
+          });
       },
     });
   });

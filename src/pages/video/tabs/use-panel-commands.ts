@@ -38,7 +38,9 @@ export function usePanelCommands(deviceCode: () => string) {
     let reply: ApiResponse;
     try {
       reply = await send();
+      if (timers.isDisposed()) return;
     } catch (err) {
+      if (timers.isDisposed()) return;
       busy[type] = false;
       if (err instanceof NotSignedInError) return hideLoading();
       return tip(rejectionText(type, status));

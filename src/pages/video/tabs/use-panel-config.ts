@@ -1,4 +1,4 @@
-import { ref } from 'vue';
+import { computed, ref } from 'vue';
 import type { ApiResponse } from '@/api/request';
 import { hideLoading } from '@/platform/feedback';
 import { usePageTimers } from '@/platform/pages/lifecycle';
@@ -54,18 +54,23 @@ export function usePanelConfig(deviceCode: () => string) {
   const timers = usePageTimers();
   const config = ref<PanelConfig>(defaultPanelConfig());
   const state = ref<PanelConfigPhase>({ phase: 'idle' });
-  /** a read that carried every field of the record has succeeded */
-  const readComplete = ref(false);
+  /** the device whose whole record a read has brought; "" until one has */
+  const completeFor = ref('');
+  const readComplete = computed(() => completeFor.value !== '' && completeFor.value === deviceCode());
+  let reads = 0;
   let cancelTimer: () => void = () => undefined;
 
   async function fetch(): Promise<void> {
     const code = deviceCode();
     if (!code) return;
+    const mine = ++reads;
     try {
       const reply = await readPanelConfig(code);
+      // Only the newest read of the device still shown counts: an older one may hold older settings.
+      if (mine !== reads || code !== deviceCode()) return;
       if (reply.code !== 1 || !isRecord(reply.data)) return;
       config.value = mergePanelConfig(config.value, reply.data);
-      if (isCompletePanelConfig(reply.data)) readComplete.value = true;
+      if (isCompletePanelConfig(reply.data)) completeFor.value = code;
     } catch {
       // The service's copy stays unread; the page keeps what it shows.
     }
@@ -81,7 +86,9 @@ export function usePanelConfig(deviceCode: () => string) {
     let reply: ApiResponse;
     try {
       reply = await send(code);
+      if (timers.isDisposed()) return;
     } catch (err) {
+      if (timers.isDisposed()) return;
       state.value = { phase: 'idle' };
       if (err instanceof NotSignedInError) return hideLoading();
       return tip(texts.rejected);

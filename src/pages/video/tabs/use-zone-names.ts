@@ -1,7 +1,10 @@
 import { reactive, watch } from 'vue';
 import { updateDevice } from '@/api/request';
+import { hideLoading } from '@/platform/feedback';
+import { usePageTimers } from '@/platform/pages/lifecycle';
+import { failureMessage, outcomeUnknown, settle } from '@/api/result';
 import type { DeviceRow } from '@/api/types';
-import { fixedFailureText, isRecord, textOf } from '@/utils/guards';
+import { isRecord, textOf } from '@/utils/guards';
 import { deviceTypeIdOf } from './config-tabs';
 import { loading, success, tip } from './feedback';
 import { parseZones, ZONE_PREFIX, type ZoneItem, type ZoneKind } from './zones';
@@ -28,11 +31,17 @@ export function zoneNamesRecord(
   };
 }
 
+export const MSG_CONFIRMING = '正在确认保存结果...';
+
 /**
  * The wired and wireless zone names of the device record. A list is read again only when the record's own
  * text of it changed, so that reloading the device after one list was saved keeps the other list's edits.
+ * `reload` reads the device again (null when that read fails); a save whose answer never came is decided by
+ * what the record then holds.
  */
-export function useZoneNames(device: () => DeviceRow | null, saved: () => void) {
+export function useZoneNames(device: () => DeviceRow | null, reload: () => Promise<DeviceRow | null>) {
+  // A save that ends after the page was left tells nobody: the page below has its own messages.
+  const page = usePageTimers();
   const lists = reactive<Record<ZoneKind, ZoneItem[]>>({ wired: [], wireless: [] });
   const readFrom: Record<ZoneKind, unknown> = { wired: undefined, wireless: undefined };
   let readFor: unknown = undefined;
@@ -61,17 +70,27 @@ export function useZoneNames(device: () => DeviceRow | null, saved: () => void) 
     const row = device();
     if (!row) return tip('设备信息加载中，请稍后重试');
     loading('保存中...');
-    try {
-      const reply = await updateDevice(zoneNamesRecord(row, kind, lists[kind]));
-      if (reply.code !== 1) return tip(reply.msg || '保存失败');
-      // What was sent is now the record's text: the reload that follows must not read the list again.
-      readFrom[kind] = JSON.stringify(lists[kind]);
-      success('保存成功');
-      saved();
-    } catch (err) {
-      const text = fixedFailureText(err, '保存失败，请重试');
-      if (text) tip(text);
+    const text = JSON.stringify(lists[kind]);
+    const result = await settle(() => updateDevice(zoneNamesRecord(row, kind, lists[kind])));
+    if (page.isDisposed()) return;
+    if (result.ok) return stored(kind, text);
+    if (!outcomeUnknown(result)) {
+      const shown = failureMessage(result, result.kind === 'refused' ? '保存失败' : '保存失败，请重试');
+      return shown === null ? hideLoading() : tip(shown);
     }
+    // No answer: the service may have stored it; the record says which.
+    loading(MSG_CONFIRMING);
+    const again = await reload();
+    if (page.isDisposed()) return;
+    if (again?.[STORED_FIELD[kind]] === text) return stored(kind, text, false);
+    tip('保存失败，请重试');
+  }
+
+  function stored(kind: ZoneKind, text: string, readAgain = true): void {
+    // What was sent is now the record's text: the reload that follows must not read the list again.
+    readFrom[kind] = text;
+    success('保存成功');
+    if (readAgain) void reload();
   }
 
   return { lists, setField, save };

@@ -68,6 +68,22 @@ export function switchesOfBytes(t: unknown): ZoneSwitches {
   return maps;
 }
 
+const BYTE_FIELDS = ['wire0_7', 'wire8_15', 'wireless0_7', 'wireless8_15'] as const;
+const isByte = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isInteger(value) && value >= -128 && value <= 127;
+
+/**
+ * The four bytes of a device's answer (`content.data.t`), or null unless all four are there as signed 8-bit
+ * numbers: an answer that lacks one says nothing about those zones, and must not be read as "all on".
+ */
+export function readZoneBytes(t: unknown): ZoneSwitchBytes | null {
+  if (!isRecord(t) || !BYTE_FIELDS.every((field) => isByte(t[field]))) return null;
+  return Object.fromEntries(BYTE_FIELDS.map((field) => [field, t[field]])) as unknown as ZoneSwitchBytes;
+}
+
+export const sameZoneBytes = (a: ZoneSwitchBytes, b: ZoneSwitchBytes): boolean =>
+  BYTE_FIELDS.every((field) => a[field] === b[field]);
+
 export function bytesOfSwitches(maps: ZoneSwitches): ZoneSwitchBytes {
   return {
     wire0_7: encodeZoneBits(maps.wire),

@@ -208,7 +208,7 @@ describe('the device page', () => {
     expect(await dot()).toBe('armed');
   });
 
-  it('ends a command never answered with "请求超时，请重试" after 5000 ms, then reads the device for its state', async () => {
+  it('ends a command written but never answered with "请求超时，请重试" after 15000 ms, then reads the device for its state', async () => {
     await page.clock.install();
     await openDirect(CAMERA.id);
     // The service carries the disarm out but withholds its reply.
@@ -216,7 +216,7 @@ describe('the device page', () => {
     const since = await lastSeq();
     await button('设备撤防').click();
     await expect.poll(() => shownToast(page)).toBe('正在撤防...');
-    await page.clock.runFor(4900);
+    await page.clock.runFor(14900);
     expect(await shownToast(page)).toBe('正在撤防...');
     await page.clock.runFor(100);
     await expectToast(page, '请求超时，请重试');

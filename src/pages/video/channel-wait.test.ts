@@ -97,6 +97,28 @@ describe('waitForReply', () => {
     expect(heard()).toBe(0);
   });
 
+  it.each([
+    ['never confirmed as written', 'later', 5000, 'not-written'],
+    ['written, waited for up to its longer bound', 'written', 15000, 'timeout'],
+  ] as const)('with a longer bound for a written frame: %s', (_case, answer, ms, expected) => {
+    sendAnswer = answer;
+    waitForReply({
+      registry,
+      key: 'K',
+      send: 'USER_DEV_PARAMS_QUERY',
+      content: { code: 'SN' },
+      reply: 'USER_DEV_PARAMS_QUERY',
+      timeoutMs: 5000,
+      writtenTimeoutMs: 15000,
+      done: (outcome) => log.push(outcome.kind),
+    });
+    vi.advanceTimersByTime(ms - 1);
+    expect(log).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(log).toEqual([expected]);
+    expect(heard()).toBe(0);
+  });
+
   it('a queued frame waits for the channel: written when it opens, its reply taken', () => {
     sendAnswer = 'refused';
     start('K', 'queue');

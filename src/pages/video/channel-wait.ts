@@ -46,6 +46,11 @@ export interface ChannelWaitOptions<C extends ChannelCommand> {
   isOwn?: (frame: ChannelFrames[C]) => boolean;
   /** from the send to the end of the wait when no reply of its own came; `DEVICE_REPLY_TIMEOUT_MS` by default */
   timeoutMs?: number;
+  /**
+   * A longer bound, counted from the send too, for a frame that was confirmed as written by `timeoutMs`: a
+   * command the device may still be carrying out is waited for longer than one that never left.
+   */
+  writtenTimeoutMs?: number;
   /** runs once, with how the wait ended; never after a newer wait of the same key replaced this one */
   done: (outcome: WaitOutcome<ChannelFrames[C]>) => void;
 }
@@ -109,10 +114,13 @@ export function waitForReply<C extends ChannelCommand>(options: ChannelWaitOptio
     end({ kind: 'not-sent' });
     return () => undefined;
   }
-  timer = setTimeout(
-    () => end({ kind: session ? 'timeout' : 'not-written' }),
-    options.timeoutMs ?? DEVICE_REPLY_TIMEOUT_MS,
-  );
+  const limit = options.timeoutMs ?? DEVICE_REPLY_TIMEOUT_MS;
+  const writtenLimit = Math.max(limit, options.writtenTimeoutMs ?? limit);
+  timer = setTimeout(() => {
+    if (!session) end({ kind: 'not-written' });
+    else if (writtenLimit > limit) timer = setTimeout(() => end({ kind: 'timeout' }), writtenLimit - limit);
+    else end({ kind: 'timeout' });
+  }, limit);
   return () => {
     stop();
   };

@@ -170,9 +170,8 @@ describe('channel commands of a video device', () => {
 
   it.each([
     ['never confirmed as written', 'unconfirmed', 5000],
-    ['written but never answered', 'confirmed', 5000],
+    ['written but never answered', 'confirmed', 15000],
   ] as const)('a frame %s ends after its time with "请求超时，请重试"', (_case, how, ms) => {
-    expect(REPLY_TIMEOUT_MS).toBe(5000);
     write = how;
     commands.handleActionClick('detail');
     vi.advanceTimersByTime(ms - 1);
@@ -185,7 +184,7 @@ describe('channel commands of a video device', () => {
   });
 
   it.each([
-    ['unanswered', () => vi.advanceTimersByTime(5000)],
+    ['unanswered', () => vi.advanceTimersByTime(15000)],
     [
       'cut by the channel closing',
       () => WebSocketManager.triggerEvent('onClose', { code: 1006, reason: '' }),

@@ -22,8 +22,13 @@ export const DEFEND_COMMAND = 'USER_DEV_DEFEND_CONTROL';
 export const PARAMS_QUERY_COMMAND = 'USER_DEV_PARAMS_QUERY';
 /** the registry key of the device-information wait */
 export const INFO_KEY = 'USER_DEV_INFO_CONTROL';
-/** a command without its reply ends its wait then, counted from the send */
-export const REPLY_TIMEOUT_MS = DEVICE_REPLY_TIMEOUT_MS;
+/** a command never confirmed as written ends its wait then, counted from the send */
+export const UNSENT_TIMEOUT_MS = DEVICE_REPLY_TIMEOUT_MS;
+/**
+ * A written command is the device's to answer, and it may take its time; this bound only keeps a reply that
+ * never comes from holding the page's indicator for good. What the command changed is read again after it.
+ */
+export const REPLY_TIMEOUT_MS = 15000;
 
 export const MSG_SEND_FAILED = '发送失败，请检查网络';
 export const MSG_TIMEOUT = '请求超时，请重试';
@@ -100,7 +105,8 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
       type: send.type,
       controlsId: send.controlsId,
       reply,
-      timeoutMs: REPLY_TIMEOUT_MS,
+      timeoutMs: UNSENT_TIMEOUT_MS,
+      writtenTimeoutMs: REPLY_TIMEOUT_MS,
       done: (outcome) => {
         if (counted) settle();
         counted = false;

@@ -122,13 +122,13 @@ describe('the top bar follows the device', () => {
     expect(barState()).toBe('armed');
   });
 
-  it('a disarm never answered: "请求超时，请重试" after 5000 ms, then the device read shows its real state', async () => {
+  it('a disarm never answered: "请求超时，请重试" after 15000 ms, then the device read shows its real state', async () => {
     await open();
     service.answers.set(DEVICES, rows({ ...CAMERA, defense_status: '撤防' }));
     const reads = () => service.log.filter((l) => l.startsWith(`GET ${DEVICES}`)).length;
     const before = reads();
     await page.wrapper.find('[data-action="defense"]').trigger('click');
-    vi.advanceTimersByTime(4999);
+    vi.advanceTimersByTime(14999);
     await settle();
     expect(reads()).toBe(before);
     vi.advanceTimersByTime(1);

@@ -1,4 +1,4 @@
-import { fromError, type ApiResult, type CallFailure } from '@/api/result';
+import { failureMessage, fromError, type ApiResult, type CallFailure } from '@/api/result';
 
 /**
  * One list read page by page from the service, shared by every paged page of the app (the devices, the
@@ -202,4 +202,14 @@ export class PagedList<T> {
     if (kind === 'first' || this.rows.length === 0) return 'failed';
     return 'stale';
   }
+}
+
+/**
+ * The toast of a failed read where a refusal shows in the list alone: the page's text ("加载失败") when no
+ * answer came or it could not be read, never the transport's; nothing for a call refused for want of a login
+ * (the login page that opens is the answer).
+ */
+export function listFailureToast(failure: CallFailure, pageText = '加载失败'): string | null {
+  if (failure.kind === 'refused') return null;
+  return failureMessage(failure, pageText, false);
 }

@@ -6,10 +6,10 @@ import { parsePageUrl } from '@/platform/pages/url';
 import { emptyValues, initFilterFromQuery, type DeviceFilter } from './filter-modal';
 import { HttpTransportError } from '@/platform/http';
 import { failed, type CallFailure } from '@/api/result';
+import { listFailureToast } from '@/utils/paged-list';
 import {
   DeviceSearch,
   deviceListLoader,
-  listFailureToast,
   buildDeviceListQuery,
   buildSceneTabs,
   canOperateDevice,

@@ -1,7 +1,7 @@
 /** The device list's own logic: card states, the header's figures, the list query, the search and the paging. */
 import type { ApiResponse } from '@/api/request';
 import { MSG_BAD_REPLY } from '@/api/reply';
-import { failed, failureMessage, settle, succeeded, type ApiResult, type CallFailure } from '@/api/result';
+import { failed, settle, succeeded, type ApiResult } from '@/api/result';
 import type { DeviceListQuery, DeviceRow, DeviceTag, PagedData } from '@/api/types';
 import { morePagesAfter, type PageLoader, type PageRead } from '@/utils/paged-list';
 import type { TabItem } from '@/components/scrollable-tab/types';
@@ -10,7 +10,6 @@ import { isExpiredDate } from '@/utils/time';
 import type { DeviceFilter } from './filter-modal';
 
 export const PAGE_SIZE = 15;
-export const MSG_LOAD_FAILED = '加载失败';
 export const SEARCH_DELAY_MS = 500;
 /** scrolled further than this from the top, the header folds away */
 export const HEADER_FOLD_OFFSET = 10;
@@ -230,13 +229,4 @@ export function deviceListLoader(
   query: (page: number) => DeviceListQuery,
 ): PageLoader<DeviceRow> {
   return async (page) => readDevicePage(page, await settle(() => list(query(page))));
-}
-
-/**
- * The toast of a failed read: "加载失败" when no answer came or it could not be read; a refusal only shows in
- * the list itself, and a call refused for want of a login shows nothing (the login page is the answer).
- */
-export function listFailureToast(failure: CallFailure): string | null {
-  if (failure.kind === 'refused') return null;
-  return failureMessage(failure, MSG_LOAD_FAILED, false);
 }

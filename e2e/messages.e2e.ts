@@ -28,6 +28,18 @@ describe('the message tab', () => {
   const scrollToBottom = () =>
     tab.locator('[data-testid="message-scroller"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const drawer = () => page.locator(DRAWER);
+  /** Scrolls the list to `top` (or its bottom) and resolves once the page has handled that scroll. */
+  const scrollAndSettle = (top: number | 'bottom') =>
+    tab.locator('[data-testid="message-scroller"]').evaluate(
+      (el, where) =>
+        new Promise<void>((done) => {
+          const target = where === 'bottom' ? el.scrollHeight - el.clientHeight : where;
+          if (Math.abs(el.scrollTop - target) < 1) return done();
+          el.addEventListener('scroll', () => done(), { once: true });
+          el.scrollTo(0, target);
+        }),
+      top,
+    );
 
   async function openMessages(): Promise<void> {
     await page.goto('/');
@@ -150,12 +162,10 @@ describe('the message tab', () => {
     await scrollToBottom();
     await expect.poll(() => shownToast(page)).toBe('加载失败');
     expect(await cards().count()).toBe(15);
-    // Back up and down again, with two frames between, so that the page sees the list leave its bottom.
-    await tab.locator('[data-testid="message-scroller"]').evaluate(async (el) => {
-      el.scrollTo(0, 0);
-      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    });
-    await scrollToBottom();
+    // the footer says that the next page failed; back up and down again, each move seen by the page
+    await tab.getByTestId('load-failed').waitFor();
+    await scrollAndSettle(0);
+    await scrollAndSettle('bottom');
     await expect.poll(async () => cards().count()).toBe(30);
     expect((await reads(since)).map((e) => e.query?.p)).toEqual(['2', '2']);
     await scrollToBottom();
@@ -167,19 +177,6 @@ describe('the message tab', () => {
       await page.screenshot({ path: `${SCREENSHOT_DIR}/message-tab.png` });
     }
   });
-
-  /** Scrolls the list to `top` (or its bottom) and resolves once the page has handled that scroll. */
-  const scrollAndSettle = (top: number | 'bottom') =>
-    tab.locator('[data-testid="message-scroller"]').evaluate(
-      (el, where) =>
-        new Promise<void>((done) => {
-          const target = where === 'bottom' ? el.scrollHeight - el.clientHeight : where;
-          if (Math.abs(el.scrollTop - target) < 1) return done();
-          el.addEventListener('scroll', () => done(), { once: true });
-          el.scrollTo(0, target);
-        }),
-      top,
-    );
 
   it('after a failed load of "上下线消息" shows no alarm under it, and the next scroll asks no page 2', async () => {
     await openMessages();

@@ -11,6 +11,19 @@ const DETAIL = 'pages/order/confirm';
 const LIST = 'pages/order/order';
 const LIST_PATH = '/api/index/order/userindex';
 
+/** Scrolls a list to `top` (or its bottom) and resolves once the page has handled that scroll. */
+const scrollAndSettle = (scroller: Locator, top: number | 'bottom') =>
+  scroller.evaluate(
+    (el, where) =>
+      new Promise<void>((done) => {
+        const target = where === 'bottom' ? el.scrollHeight - el.clientHeight : where;
+        if (Math.abs(el.scrollTop - target) < 1) return done();
+        el.addEventListener('scroll', () => done(), { once: true });
+        el.scrollTo(0, target);
+      }),
+    top,
+  );
+
 const callsSince = async (since: number, path: string) =>
   (await logSince(since)).filter((e) => e.kind === 'http' && e.path === path);
 
@@ -97,15 +110,10 @@ describe('packages and orders', () => {
     await toEnd();
     await expect.poll(() => shownToast(page)).toBe('加载失败');
     expect(await cards.count()).toBe(15);
-    // away from the end and back, as a user would: the scroll event of each move has fired by the next frame
-    await scroller.evaluate(
-      (el) =>
-        new Promise((done) => {
-          el.scrollTo(0, 0);
-          requestAnimationFrame(() => requestAnimationFrame(done));
-        }),
-    );
-    await toEnd();
+    await list.getByTestId('load-failed').waitFor();
+    // away from the end and back, as a user would, each move seen by the page before the next
+    await scrollAndSettle(scroller, 0);
+    await scrollAndSettle(scroller, 'bottom');
     await expect.poll(() => cards.count()).toBe(18);
     await expect.poll(() => list.locator('.load-more').textContent()).toBe('没有更多了');
     const pages = (await callsSince(since, LIST_PATH)).map((e) => [e.query?.p, e.query?.status ?? '']);
@@ -114,5 +122,19 @@ describe('packages and orders', () => {
       ['2', ''],
       ['2', ''],
     ]);
+  });
+
+  it('says that the order list could not be read, with a retry, instead of "暂无订单数据"', async () => {
+    await control('fault', { path: LIST_PATH, fault: 'html502', times: 1 });
+    const since = await lastSeq();
+    await page.goto('/pages/order/order');
+    await waitForApp(page);
+    const list = host(page, LIST);
+    await expect.poll(() => shownToast(page)).toBe('加载失败');
+    await expect.poll(() => list.getByTestId('order-failed').textContent()).toContain('订单加载失败');
+    expect(await list.getByText('暂无订单数据').count()).toBe(0);
+    await list.getByTestId('load-retry').click();
+    await expect.poll(() => list.getByTestId('order-card').count()).toBe(15);
+    expect((await callsSince(since, LIST_PATH)).map((e) => e.query?.p)).toEqual(['1', '1']);
   });
 });

@@ -173,6 +173,18 @@ describe('the device list page', () => {
     expect(lastQuery()).toEqual({ p: 1, nump: 15, oid: 2, keyword: ' 大门 ', tag_id: 1 });
   });
 
+  it.each<[string, () => unknown]>([
+    ['a scene tab', () => wrapper.findAll('.scrollable-tab__item')[1].trigger('click')],
+    ['a filter', () => emitFilterConfirmed('device', { is_online: '0' })],
+  ])('opens %s at the top of the list', async (_case, change) => {
+    await mountPage();
+    const scroller = wrapper.find('[data-testid="device-scroller"]').element as HTMLElement;
+    scroller.scrollTop = 600;
+    await change();
+    await settle();
+    expect(scroller.scrollTop).toBe(0);
+  });
+
   it('shows the rows of the newest query when two loads overlap', async () => {
     await mountPage();
     let releaseOld: (v: unknown) => void = () => undefined;

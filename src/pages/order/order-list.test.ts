@@ -82,6 +82,15 @@ describe('the order list', () => {
     },
   );
 
+  it('opens another tab at the top of its list', async () => {
+    await open();
+    const scroller = page.wrapper.find('[data-testid="order-scroller"]').element as HTMLElement;
+    scroller.scrollTop = 600;
+    await page.wrapper.findAll('.van-tab')[1].trigger('click');
+    await settle();
+    expect(scroller.scrollTop).toBe(0);
+  });
+
   it('shows no row of the tab before after a failed read of another tab', async () => {
     await open();
     expect(cards()).toHaveLength(2);

@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
 import { lastSeq, logSince } from './support/service-log';
-import { shownToast, expectToast } from './support/screen';
+import { shownToast, expectToast, scrollListTo } from './support/screen';
 import { quietDeviceMessages } from './support/session';
 import { usePhone } from './support/phone';
 
@@ -45,22 +45,6 @@ describe('the device list', () => {
   const card = (name: string) => cards().filter({ has: page.getByText(name, { exact: true }) });
   const scroller = () => tab.locator('[data-testid="device-scroller"]');
   const scrollToBottom = () => scroller().evaluate((el) => el.scrollTo(0, el.scrollHeight));
-  /**
-   * Scrolls to `top` and resolves once the page has handled that scroll: the page's own listener was added
-   * first, so it has run when this one runs. Two moves in a row then never merge into one scroll event.
-   */
-  const scrollAndSettle = (top: 'bottom' | 'away') =>
-    scroller().evaluate(
-      (el, where) =>
-        new Promise<void>((done) => {
-          const target =
-            where === 'bottom' ? el.scrollHeight - el.clientHeight : el.scrollHeight - el.clientHeight - 200;
-          if (Math.abs(el.scrollTop - target) < 1) return done();
-          el.addEventListener('scroll', () => done(), { once: true });
-          el.scrollTo(0, target);
-        }),
-      top,
-    );
 
   async function openList(options: { clock?: boolean } = {}): Promise<void> {
     if (options.clock) await page.clock.install();
@@ -119,13 +103,13 @@ describe('the device list', () => {
     await openList();
     const since = await lastSeq();
     await control('fault', { path: LIST, fault: 'http500', times: 1 });
-    await scrollAndSettle('bottom');
+    await scrollListTo(scroller(), 'bottom');
     await expectToast(page, '加载失败');
     // the rows stay, and the footer says that the next page failed
     await tab.getByTestId('load-failed').waitFor();
     expect((await cardIds()).length).toBe(15);
-    await scrollAndSettle('away');
-    await scrollAndSettle('bottom');
+    await scrollListTo(scroller(), -200);
+    await scrollListTo(scroller(), 'bottom');
     await expect.poll(async () => (await cardIds()).length).toBe(30);
     expect((await listCalls(since)).map((e) => e.query?.p)).toEqual(['2', '2']);
   });

@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
 import { type LogEntry, lastSeq, logSince } from './support/service-log';
-import { shownToast } from './support/screen';
+import { scrollListTo, shownToast } from './support/screen';
 import { usePhone } from './support/phone';
 
 const PATHS = ['/api/admin/msg/index', '/api/admin/msg/getOnlineLOg', '/api/admin/msg/getDefendLog'];
@@ -28,18 +28,8 @@ describe('the message tab', () => {
   const scrollToBottom = () =>
     tab.locator('[data-testid="message-scroller"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const drawer = () => page.locator(DRAWER);
-  /** Scrolls the list to `top` (or its bottom) and resolves once the page has handled that scroll. */
   const scrollAndSettle = (top: number | 'bottom') =>
-    tab.locator('[data-testid="message-scroller"]').evaluate(
-      (el, where) =>
-        new Promise<void>((done) => {
-          const target = where === 'bottom' ? el.scrollHeight - el.clientHeight : where;
-          if (Math.abs(el.scrollTop - target) < 1) return done();
-          el.addEventListener('scroll', () => done(), { once: true });
-          el.scrollTo(0, target);
-        }),
-      top,
-    );
+    scrollListTo(tab.locator('[data-testid="message-scroller"]'), top);
 
   async function openMessages(): Promise<void> {
     await page.goto('/');

@@ -3,26 +3,13 @@ import type { Locator, Page } from 'playwright-core';
 import { waitForApp } from './support/browser';
 import { control } from './support/control';
 import { lastSeq, logSince } from './support/service-log';
-import { host, shownToast, screenshot } from './support/screen';
+import { host, scrollListTo, shownToast, screenshot } from './support/screen';
 import { usePhone } from './support/phone';
 
 const PACKAGE = 'pages/package/package';
 const DETAIL = 'pages/order/confirm';
 const LIST = 'pages/order/order';
 const LIST_PATH = '/api/index/order/userindex';
-
-/** Scrolls a list to `top` (or its bottom) and resolves once the page has handled that scroll. */
-const scrollAndSettle = (scroller: Locator, top: number | 'bottom') =>
-  scroller.evaluate(
-    (el, where) =>
-      new Promise<void>((done) => {
-        const target = where === 'bottom' ? el.scrollHeight - el.clientHeight : where;
-        if (Math.abs(el.scrollTop - target) < 1) return done();
-        el.addEventListener('scroll', () => done(), { once: true });
-        el.scrollTo(0, target);
-      }),
-    top,
-  );
 
 const callsSince = async (since: number, path: string) =>
   (await logSince(since)).filter((e) => e.kind === 'http' && e.path === path);
@@ -112,8 +99,8 @@ describe('packages and orders', () => {
     expect(await cards.count()).toBe(15);
     await list.getByTestId('load-failed').waitFor();
     // away from the end and back, as a user would, each move seen by the page before the next
-    await scrollAndSettle(scroller, 0);
-    await scrollAndSettle(scroller, 'bottom');
+    await scrollListTo(scroller, 0);
+    await scrollListTo(scroller, 'bottom');
     await expect.poll(() => cards.count()).toBe(18);
     await expect.poll(() => list.locator('.load-more').textContent()).toBe('没有更多了');
     const pages = (await callsSince(since, LIST_PATH)).map((e) => [e.query?.p, e.query?.status ?? '']);

@@ -363,6 +363,21 @@ describe('a failed load of the device tab', () => {
     expect(wrapper.find('[data-testid="device-total"]').text()).toBe('09');
   });
 
+  it('at a pull-to-refresh keeps the rows shown, says so and offers a retry', async () => {
+    await mountPage();
+    listMock.mockRejectedValueOnce(new Error('网络连接失败，请检查网络'));
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await settle();
+    expect(platform.toasts).toContainEqual(LOAD_FAILED);
+    expect(cards().map((c) => c.attributes('data-id'))).toEqual(['3', '2', '1']);
+    expect(wrapper.find('[data-testid="load-failed"]').text()).toBe('加载失败');
+    listMock.mockClear();
+    await wrapper.find('[data-testid="load-retry"]').trigger('click');
+    await settle();
+    expect(listMock).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false);
+  });
+
   it('shows no toast for a call refused for want of a login', async () => {
     listMock.mockRejectedValue(new NotSignedInError());
     await mountPage();

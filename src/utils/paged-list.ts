@@ -1,25 +1,6 @@
 import { failureMessage, fromError, type ApiResult, type CallFailure } from '@/api/result';
 
-/**
- * One list read page by page from the service, shared by every paged page of the app (the devices, the
- * messages, the orders and the recordings). Its rules:
- *
- * - The newest read wins. `restart`, `reload`, `refresh` and `reloadShown` replace any read in flight; the
- *   reply of an outdated read is dropped whenever it comes, so the rows always answer the query as it stands.
- * - `restart` is a new heading (another tab, filter or search): the rows of the old one go at once, the page
- *   goes back to the top (`onRestart`), and a failure of its first page leaves no row of the old heading on
- *   screen: the state is `failed` and `retry` asks again.
- * - `reload` (a show) and `refresh` (pull-to-refresh) read the first page of the same heading again: they
- *   keep the rows shown until the answer replaces them, and a failure keeps them (`stale`, `retry` asks
- *   again); with no row shown a failure is `failed` as above.
- * - `reachBottom` asks for the next page only when nothing is in flight and more pages remain. A further page
- *   that fails is put back: `page` stays the last page shown, so the next arrival at the bottom (or `retry`)
- *   asks for the same page again and no page is ever skipped.
- * - `reloadShown` reads again every page shown so far and puts their rows in place at once, so the list follows
- *   changes of its rows while it keeps its length and its scroll position.
- * - Every failure goes to `onFailure` with what it was for; signed-out failures too (the page says nothing
- *   for them, see `failureMessage`).
- */
+/** One paged list for every paged page of the app; its rules are those of `PagedList`. */
 
 /**
  * What the list is doing:
@@ -81,6 +62,26 @@ export function listFooter(list: Pick<PagedList<unknown>, 'state' | 'rows' | 'ha
   return list.hasMore ? 'none' : 'nomore';
 }
 
+/**
+ * One list read page by page from the service, shared by every paged page of the app (the devices, the
+ * messages, the orders and the recordings). Its rules:
+ *
+ * - The newest read wins. `restart`, `reload`, `refresh` and `reloadShown` replace any read in flight; the
+ *   reply of an outdated read is dropped whenever it comes, so the rows always answer the query as it stands.
+ * - `restart` is a new heading (another tab, filter or search): the rows of the old one go at once, the page
+ *   goes back to the top (`onRestart`), and a failure of its first page leaves no row of the old heading on
+ *   screen: the state is `failed` and `retry` asks again.
+ * - `reload` (a show) and `refresh` (pull-to-refresh) read the first page of the same heading again: they
+ *   keep the rows shown until the answer replaces them, and a failure keeps them (`stale`, `retry` asks
+ *   again); with no row shown a failure is `failed` as above.
+ * - `reachBottom` asks for the next page only when nothing is in flight and more pages remain. A further page
+ *   that fails is put back: `page` stays the last page shown, so the next arrival at the bottom (or `retry`)
+ *   asks for the same page again and no page is ever skipped.
+ * - `reloadShown` reads again every page shown so far and puts their rows in place at once, so the list follows
+ *   changes of its rows while it keeps its length and its scroll position.
+ * - Every failure goes to `onFailure` with what it was for; signed-out failures too (the page says nothing
+ *   for them, see `failureMessage`).
+ */
 export class PagedList<T> {
   rows: T[] = [];
   state: PagedListState = 'unloaded';

@@ -3,7 +3,7 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
 import { lastSeq, logSince } from './support/service-log';
-import { shownToast, expectToast } from './support/screen';
+import { shownToast, expectToast, scrollListTo } from './support/screen';
 import { quietDeviceMessages } from './support/session';
 import { usePhone } from './support/phone';
 
@@ -11,6 +11,9 @@ const LIST = '/api/admin/device/index';
 const SEND = '/api/admin/device/sendDefendControl';
 const DEVICE_TAB = '.page-host[data-route="pages/index/index"]';
 
+const COUNT = '/api/admin/device/getDeviceCount';
+const countCalls = async (since: number) =>
+  (await logSince(since)).filter((e) => e.kind === 'http' && e.path === COUNT);
 const listCalls = async (since: number) =>
   (await logSince(since)).filter((e) => e.kind === 'http' && e.path === LIST && e.query?.p !== undefined);
 
@@ -100,11 +103,13 @@ describe('the device list', () => {
     await openList();
     const since = await lastSeq();
     await control('fault', { path: LIST, fault: 'http500', times: 1 });
-    await scrollToBottom();
+    await scrollListTo(scroller(), 'bottom');
     await expectToast(page, '加载失败');
+    // the rows stay, and the footer says that the next page failed
+    await tab.getByTestId('load-failed').waitFor();
     expect((await cardIds()).length).toBe(15);
-    await scroller().evaluate((el) => el.scrollTo(0, el.scrollHeight - el.clientHeight - 200));
-    await scrollToBottom();
+    await scrollListTo(scroller(), -200);
+    await scrollListTo(scroller(), 'bottom');
     await expect.poll(async () => (await cardIds()).length).toBe(30);
     expect((await listCalls(since)).map((e) => e.query?.p)).toEqual(['2', '2']);
   });
@@ -145,6 +150,9 @@ describe('the device list', () => {
       .poll(async () => (await listCalls(since)).at(-1)?.query)
       .toMatchObject({ p: '1', is_online: '0' });
     await expect.poll(async () => (await cardIds())[0]).toBe(39);
+    // the show as the drawer goes back reads the counts, in the same handler as a second list read would be
+    await expect.poll(async () => (await countCalls(since)).length).toBe(1);
+    expect((await listCalls(since)).map((e) => e.query?.p)).toEqual(['1']);
     expect(await tab.getByTestId('filter-dot').count()).toBe(1);
 
     await tab.getByTestId('filter-button').click();
@@ -280,6 +288,8 @@ describe('the device list', () => {
     await expect.poll(() => tab.getByTestId('count-busy').textContent()).toBe(String(10 + disarmed.length));
     await page.waitForTimeout(1000); // a reload per push would show up meanwhile
     expect((await listCalls(since)).map((e) => e.query?.p)).toEqual(['1']);
+    // the counts too are read once for the burst, not once per push
+    expect(await countCalls(since)).toHaveLength(1);
     expect(await cardIds()).toHaveLength(15);
   });
 
@@ -321,10 +331,27 @@ describe('the device list', () => {
     await expect.poll(() => tab.getByTestId('device-total').textContent()).toBe('40');
     // every read of the list, the app's own read of all serial numbers on the channel's opening included
     await control('fault', { path: LIST, fault: 'html502' });
-    await tab.locator('.scrollable-tab__item', { hasText: '居家' }).click();
+    // the scene already selected is read again: the same heading, so its rows stay
+    await tab.locator('.scrollable-tab__item', { hasText: '全部设备' }).click();
     await expectToast(page, '加载失败');
+    await tab.getByTestId('load-failed').waitFor();
     expect((await cardIds()).length).toBe(15);
     expect(await tab.getByTestId('device-total').textContent()).toBe('40');
+  });
+
+  it('shows no card of the list before under a scene whose read failed, and reads it again on "重试"', async () => {
+    await openList();
+    await control('fault', { path: LIST, fault: 'html502' });
+    await tab.locator('.scrollable-tab__item', { hasText: '居家' }).click();
+    await expectToast(page, '加载失败');
+    await expect
+      .poll(() => tab.getByTestId('list-empty').textContent())
+      .toBe('设备列表加载失败，请下拉刷新重试');
+    expect(await cards().count()).toBe(0);
+    expect(await tab.getByTestId('device-total').textContent()).toBe('40');
+    await control('clear-faults', {});
+    await tab.getByTestId('load-retry').click();
+    await expect.poll(cardIds).toEqual([40, 28, 17, 10, 2, 1]);
   });
 
   it('hands a device’s alarms to the message tab', async () => {

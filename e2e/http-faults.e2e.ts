@@ -141,7 +141,8 @@ const PAGES: PageCase[] = [
         .then((t) => t.join('|')),
     act: (page) =>
       scrollToBottom(host(page, 'pages/message/message').locator('[data-testid="message-scroller"]')),
-    texts: CLIENT_TEXTS,
+    // the page's own text, never the transport's
+    texts: sameText('加载失败'),
   },
   {
     name: 'mine tab (update check)',

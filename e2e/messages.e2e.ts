@@ -4,7 +4,7 @@ import type { Locator, Page } from 'playwright-core';
 import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
 import { type LogEntry, lastSeq, logSince } from './support/service-log';
-import { shownToast } from './support/screen';
+import { scrollListTo, shownToast } from './support/screen';
 import { usePhone } from './support/phone';
 
 const PATHS = ['/api/admin/msg/index', '/api/admin/msg/getOnlineLOg', '/api/admin/msg/getDefendLog'];
@@ -28,6 +28,8 @@ describe('the message tab', () => {
   const scrollToBottom = () =>
     tab.locator('[data-testid="message-scroller"]').evaluate((el) => el.scrollTo(0, el.scrollHeight));
   const drawer = () => page.locator(DRAWER);
+  const scrollAndSettle = (top: number | 'bottom') =>
+    scrollListTo(tab.locator('[data-testid="message-scroller"]'), top);
 
   async function openMessages(): Promise<void> {
     await page.goto('/');
@@ -63,6 +65,11 @@ describe('the message tab', () => {
       const since = await lastSeq();
       await drawer().getByRole('button', { name: '确定' }).click();
       await expect.poll(async () => (await reads(since)).at(-1)?.query?.[field]).toBe(value);
+      // the show as the drawer goes back does not read the same list again
+      await expect
+        .poll(async () => (await openPages(page)).map((p) => p.route))
+        .not.toContain('pages/index/filter-modal');
+      await expect.poll(async () => (await reads(since)).length).toBe(1);
       const query = (await reads(since)).at(-1)?.query ?? {};
       expect(query).toMatchObject({ p: '1', nump: '15', org_name: '', device_sn: '' });
       if (id === 2) expect(query.oid).toBe('2');
@@ -143,14 +150,12 @@ describe('the message tab', () => {
     await control('fault', { path: PATHS[0], fault: 'http500', times: 1 });
     const since = await lastSeq();
     await scrollToBottom();
-    await expect.poll(() => shownToast(page)).toBe('服务器内部错误，请联系管理员');
+    await expect.poll(() => shownToast(page)).toBe('加载失败');
     expect(await cards().count()).toBe(15);
-    // Back up and down again, with two frames between, so that the page sees the list leave its bottom.
-    await tab.locator('[data-testid="message-scroller"]').evaluate(async (el) => {
-      el.scrollTo(0, 0);
-      for (let i = 0; i < 2; i++) await new Promise((resolve) => requestAnimationFrame(resolve));
-    });
-    await scrollToBottom();
+    // the footer says that the next page failed; back up and down again, each move seen by the page
+    await tab.getByTestId('load-failed').waitFor();
+    await scrollAndSettle(0);
+    await scrollAndSettle('bottom');
     await expect.poll(async () => cards().count()).toBe(30);
     expect((await reads(since)).map((e) => e.query?.p)).toEqual(['2', '2']);
     await scrollToBottom();
@@ -161,5 +166,37 @@ describe('the message tab', () => {
       await tab.locator('[data-testid="message-scroller"]').evaluate((el) => el.scrollTo(0, 0));
       await page.screenshot({ path: `${SCREENSHOT_DIR}/message-tab.png` });
     }
+  });
+
+  it('after a failed load of "上下线消息" shows no alarm under it, and the next scroll asks no page 2', async () => {
+    await openMessages();
+    await expect.poll(async () => cards().count()).toBe(15);
+    await control('fault', { path: PATHS[1], fault: 'http500', times: 1 });
+    const since = await lastSeq();
+    await tab.locator('.scrollable-tab__item', { hasText: '上下线消息' }).click();
+    await expect.poll(() => shownToast(page)).toBe('加载失败');
+    await tab.getByTestId('message-failed').waitFor();
+    expect(await cards().count()).toBe(0);
+    await scrollAndSettle('bottom');
+    expect((await reads(since)).map((e) => [e.path, e.query?.p])).toEqual([[PATHS[1], '1']]);
+
+    await tab.getByTestId('load-retry').click();
+    await expect.poll(async () => new Set(await events())).toEqual(new Set(['上线', '下线']));
+    expect(await tab.locator('[data-kind="alarm"]').count()).toBe(0);
+    expect((await reads(since)).map((e) => [e.path, e.query?.p])).toEqual([
+      [PATHS[1], '1'],
+      [PATHS[1], '1'],
+    ]);
+  });
+
+  it('opens another tab at the top of its list, and asks for no second page of it', async () => {
+    await openMessages();
+    await expect.poll(async () => cards().count()).toBe(15);
+    await scrollAndSettle(900);
+    const since = await lastSeq();
+    await tab.locator('.scrollable-tab__item', { hasText: '布撤防记录' }).click();
+    await expect.poll(async () => (await tab.locator('[data-kind="defend"]').count()) > 0).toBe(true);
+    expect(await tab.locator('[data-testid="message-scroller"]').evaluate((el) => el.scrollTop)).toBe(0);
+    expect((await reads(since)).map((e) => [e.path, e.query?.p])).toEqual([[PATHS[2], '1']]);
   });
 });

@@ -3,7 +3,7 @@ import type { Locator, Page } from 'playwright-core';
 import { waitForApp } from './support/browser';
 import { control } from './support/control';
 import { lastSeq, logSince } from './support/service-log';
-import { host, shownToast, screenshot } from './support/screen';
+import { host, scrollListTo, shownToast, screenshot } from './support/screen';
 import { usePhone } from './support/phone';
 
 const PACKAGE = 'pages/package/package';
@@ -97,15 +97,10 @@ describe('packages and orders', () => {
     await toEnd();
     await expect.poll(() => shownToast(page)).toBe('加载失败');
     expect(await cards.count()).toBe(15);
-    // away from the end and back, as a user would: the scroll event of each move has fired by the next frame
-    await scroller.evaluate(
-      (el) =>
-        new Promise((done) => {
-          el.scrollTo(0, 0);
-          requestAnimationFrame(() => requestAnimationFrame(done));
-        }),
-    );
-    await toEnd();
+    await list.getByTestId('load-failed').waitFor();
+    // away from the end and back, as a user would, each move seen by the page before the next
+    await scrollListTo(scroller, 0);
+    await scrollListTo(scroller, 'bottom');
     await expect.poll(() => cards.count()).toBe(18);
     await expect.poll(() => list.locator('.load-more').textContent()).toBe('没有更多了');
     const pages = (await callsSince(since, LIST_PATH)).map((e) => [e.query?.p, e.query?.status ?? '']);
@@ -114,5 +109,19 @@ describe('packages and orders', () => {
       ['2', ''],
       ['2', ''],
     ]);
+  });
+
+  it('says that the order list could not be read, with a retry, instead of "暂无订单数据"', async () => {
+    await control('fault', { path: LIST_PATH, fault: 'html502', times: 1 });
+    const since = await lastSeq();
+    await page.goto('/pages/order/order');
+    await waitForApp(page);
+    const list = host(page, LIST);
+    await expect.poll(() => shownToast(page)).toBe('加载失败');
+    await expect.poll(() => list.getByTestId('order-failed').textContent()).toContain('订单加载失败');
+    expect(await list.getByText('暂无订单数据').count()).toBe(0);
+    await list.getByTestId('load-retry').click();
+    await expect.poll(() => list.getByTestId('order-card').count()).toBe(15);
+    expect((await callsSince(since, LIST_PATH)).map((e) => e.query?.p)).toEqual(['1', '1']);
   });
 });

@@ -5,6 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { waitForApp } from './support/browser';
 import { lastSeq, logSince, registeredChannels } from './support/service-log';
+import { control } from './support/control';
 import { shownToast } from './support/screen';
 import { usePhone } from './support/phone';
 
@@ -173,6 +174,28 @@ describe('recorded playback', () => {
         frame: expect.objectContaining({ content: { flag: 1, msg: '查询成功', data: expect.anything() } }),
       }),
     ]);
+  });
+
+  it('says nothing of "暂无录像" before its first search has answered', async () => {
+    await control('channel-fault', { command: LIST, fault: 'lateReply', delayMs: 5000, times: 1 });
+    const since = await openPlayback();
+    await expect.poll(async () => (await frames(since, LIST, 'in')).length, { timeout: 8000 }).toBe(1);
+    expect(await playback.getByText('加载中...').count()).toBe(1);
+    expect(await playback.getByText('暂无录像').count()).toBe(0);
+    expect(await frames(since, LIST, 'out')).toHaveLength(0);
+  });
+
+  it('a failed search says so with a retry, which asks the same search again', async () => {
+    await control('channel-fault', { command: LIST, fault: 'fail', msg: '设备不在线', times: 1 });
+    const since = await openPlayback();
+    await expect.poll(() => shownToast(page), { timeout: 8000 }).toBe('设备不在线');
+    expect(await playback.getByTestId('record-failed').textContent()).toContain('搜索失败');
+    expect(await playback.getByText('暂无录像').count()).toBe(0);
+    await playback.getByTestId('load-retry').click();
+    await expect.poll(async () => (await frames(since, LIST, 'out')).length).toBe(2);
+    await expect.poll(() => playback.getByTestId('record-failed').count()).toBe(0);
+    const asked = (await frames(since, LIST, 'in')).map((e) => (e.frame?.content as { page: number }).page);
+    expect(asked).toEqual([0, 0]);
   });
 
   it('the picker offers today as its latest day', async () => {

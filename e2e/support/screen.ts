@@ -25,3 +25,22 @@ export async function screenshot(page: Page, shown: Locator, name: string): Prom
   fs.mkdirSync(SCREENSHOT_DIR, { recursive: true });
   await page.screenshot({ path: `${SCREENSHOT_DIR}/${name}.png` });
 }
+
+/**
+ * Scrolls a list to `top` px from its top ('bottom': its end; a negative number: that many px above its end) and
+ * resolves once the page has handled that scroll: the page's own listener was added first, so it has run when
+ * this one runs. Two moves in a row thus never merge into one scroll event, however busy the machine.
+ */
+export const scrollListTo = (scroller: Locator, top: number | 'bottom') =>
+  scroller.evaluate(
+    (el, where) =>
+      new Promise<void>((done) => {
+        const end = el.scrollHeight - el.clientHeight;
+        const wanted = where === 'bottom' ? end : where < 0 ? end + where : where;
+        const target = Math.min(end, Math.max(0, wanted));
+        if (Math.abs(el.scrollTop - target) < 1) return done();
+        el.addEventListener('scroll', () => done(), { once: true });
+        el.scrollTo(0, target);
+      }),
+    top,
+  );

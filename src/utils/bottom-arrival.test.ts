@@ -29,4 +29,21 @@ describe('arriving at the bottom of a list', () => {
     onScroll(scrolledTo(600));
     expect(asked).toEqual([15, 15, 30, 30]);
   });
+
+  it('puts the list back at its top, now and once more after the next render', async () => {
+    const el = { scrollTop: 600 } as HTMLElement;
+    const asked: number[] = [];
+    const { onScroll, toTop } = useBottomArrival(
+      () => 15,
+      () => asked.push(1),
+    );
+    onScroll(scrolledTo(600));
+    toTop(() => el);
+    expect(el.scrollTop).toBe(0);
+    el.scrollTop = 500; // the browser restored the old place on display
+    await nextTick();
+    expect(el.scrollTop).toBe(0);
+    onScroll(scrolledTo(600));
+    expect(asked).toEqual([1, 1]);
+  });
 });

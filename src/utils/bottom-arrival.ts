@@ -1,4 +1,4 @@
-import { watch } from 'vue';
+import { nextTick, watch } from 'vue';
 
 /** How close to its end a scrolled list counts as at the bottom, in px. */
 export const BOTTOM_OFFSET = 50;
@@ -7,21 +7,37 @@ export const BOTTOM_OFFSET = 50;
  * Calls `reachBottom` when a scrolled list arrives at its bottom: the moment of arriving there, not every scroll
  * event spent there. New rows move the bottom away, so the next arrival there asks again.
  * `onScroll` is the scroll handler's part: feed it the scrolled element; `leftBottom` when the page moved the list
- * away from its bottom itself.
+ * away from its bottom itself; `toTop` when a new heading (tab, filter, search) is to open at the top of the list.
  */
 export function useBottomArrival(rowCount: () => number, reachBottom: () => void) {
   let nearBottom = false;
   watch(rowCount, () => {
     nearBottom = false;
   });
+  function leftBottom(): void {
+    nearBottom = false;
+  }
   return {
     onScroll(el: HTMLElement): void {
       const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_OFFSET;
       if (atBottom && !nearBottom) reachBottom();
       nearBottom = atBottom;
     },
-    leftBottom(): void {
-      nearBottom = false;
+    leftBottom,
+    /**
+     * Puts the list back at its top. Left further down, the next list would open where the old one was
+     * scrolled to and, its view at the bottom, ask for its second page at once. A list still hidden (a show runs
+     * before the page is on screen) gets its old position back from the browser on display, hence once more
+     * after the next render.
+     */
+    toTop(scroller: () => HTMLElement | null): void {
+      const toTop = () => {
+        const el = scroller();
+        if (el) el.scrollTop = 0;
+        leftBottom();
+      };
+      toTop();
+      void nextTick(toTop);
     },
   };
 }

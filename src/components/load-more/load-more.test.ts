@@ -21,12 +21,24 @@ describe('load-more', () => {
       { status: 'loading', noMoreText: '已经到底了' },
       { footer: true, spinner: true, text: '加载中...' },
     ],
+    ['"retry"', { status: 'retry' }, { footer: true, spinner: false, text: '加载失败 重试' }],
+    [
+      '"retry" with a text',
+      { status: 'retry', failedText: '设备列表加载失败' },
+      { footer: true, spinner: false, text: '设备列表加载失败 重试' },
+    ],
     ['an unknown status', { status: 'more' }, { footer: true, spinner: false, text: '' }],
   ])('with %s', (_label, props, seen) => {
     const wrapper = mount(LoadMore, { props: props as Props });
     expect(wrapper.find('.load-more').exists()).toBe(seen.footer);
     expect(wrapper.findComponent(Loading).exists()).toBe(seen.spinner);
     expect(wrapper.text()).toBe(seen.text);
+  });
+
+  it('asks again on a tap on "重试"', async () => {
+    const wrapper = mount(LoadMore, { props: { status: 'retry' } });
+    await wrapper.find('[data-testid="load-retry"]').trigger('click');
+    expect(wrapper.emitted('retry')).toHaveLength(1);
   });
 
   it('gives the spinner its size and follows status changes', async () => {

@@ -4,9 +4,12 @@ import { readDeviceList } from '@/api/device-readers';
 import { withData } from '@/api/reply';
 import { parsePageUrl } from '@/platform/pages/url';
 import { emptyValues, initFilterFromQuery, type DeviceFilter } from './filter-modal';
+import { HttpTransportError } from '@/platform/http';
+import { failed, type CallFailure } from '@/api/result';
+import { listFailureToast } from '@/utils/paged-list';
 import {
-  DeviceListPaging,
   DeviceSearch,
+  deviceListLoader,
   buildDeviceListQuery,
   buildSceneTabs,
   canOperateDevice,
@@ -18,7 +21,6 @@ import {
   hasDeviceFilter,
   isExpiryLapsed,
   isLargeTotal,
-  type DeviceListReply,
   type ListQueryState,
 } from './device-list';
 
@@ -251,140 +253,51 @@ describe('the search', () => {
 
 describe('the paging', () => {
   const row = (id: number) => ({ id }) as DeviceRow;
-  /** a reply as getDeviceList hands it on: the service's body with its data read */
-  const served = (code: number, data: unknown): DeviceListReply =>
-    withData({ code, msg: code === 1 ? '' : '错误', data }, readDeviceList, []);
-  const pageOf = (ids: number[], last_page: number) => served(1, { data: ids.map(row), last_page });
+  /** the service's body as getDeviceList hands it on, with its data read */
+  const served = (code: number, data: unknown) =>
+    withData({ code, msg: code === 1 ? '' : '无权访问', data }, readDeviceList, []);
 
-  interface Pending {
-    page: number;
-    resolve: (reply: DeviceListReply) => void;
-    reject: (err: Error) => void;
-  }
-  let asked: Pending[];
-  let failures: number;
-  let paging: DeviceListPaging;
-
-  beforeEach(() => {
-    asked = [];
-    failures = 0;
-    paging = new DeviceListPaging({
-      fetchPage: (page) =>
-        new Promise((resolve, reject) => {
-          asked.push({ page, resolve, reject });
-        }),
-      failed: () => failures++,
-    });
+  it.each<[string, number, unknown, number, unknown]>([
+    ['a page before the last', 1, { data: [row(1), row(2)], last_page: 3 }, 1, { rows: [1, 2], more: true }],
+    ['the last page', 3, { data: [row(5)], last_page: 3 }, 1, { rows: [5], more: false }],
+    ['a last page of 0, read as 1', 1, { data: [row(1)], last_page: 0 }, 1, { rows: [1], more: false }],
+    ['no last page', 1, { data: [row(1)] }, 1, { rows: [1], more: false }],
+    ['a refusal', 2, null, 0, 'refused'],
+    ['a success without data', 2, null, 1, 'unreadable'],
+    ['a bare array, the answer of a read of every row', 1, [row(1)], 1, 'unreadable'],
+  ])('reads %s', async (_case, page, data, code, expected) => {
+    const queries: unknown[] = [];
+    const load = deviceListLoader(
+      async (query) => {
+        queries.push(query);
+        return served(code, data);
+      },
+      (p) => buildDeviceListQuery({ page: p, orgId: 2, keyword: '', tabId: 0, filter: {} }),
+    );
+    const result = await load(page);
+    expect(queries).toEqual([{ p: page, nump: 15, oid: 2, keyword: '' }]);
+    if (typeof expected === 'string') expect(result).toMatchObject({ ok: false, kind: expected });
+    else
+      expect(result.ok && { rows: result.data.rows.map((r) => r.id), more: result.data.more }).toEqual(
+        expected,
+      );
   });
 
-  const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
-  const ids = () => paging.rows.map((r) => r.id);
-
-  async function loadPages(): Promise<void> {
-    void paging.load();
-    asked.at(-1)!.resolve(pageOf([1, 2], 3));
-    await settle();
-    paging.reachBottom();
-    asked.at(-1)!.resolve(pageOf([3, 4], 3));
-    await settle();
-  }
-
-  it('replaces the rows with the first page and appends the further ones, then stops at the last', async () => {
-    await loadPages();
-    expect(ids()).toEqual([1, 2, 3, 4]);
-    paging.reachBottom();
-    asked.at(-1)!.resolve(pageOf([5], 3));
-    await settle();
-    expect(ids()).toEqual([1, 2, 3, 4, 5]);
-    expect(paging.hasMore).toBe(false);
-    paging.reachBottom();
-    expect(asked.map((a) => a.page)).toEqual([1, 2, 3]);
+  it('answers a failed call as a failure, never a rejection', async () => {
+    const load = deviceListLoader(
+      () => Promise.reject(new HttpTransportError('网络连接失败，请检查网络', 'network')),
+      (p) => buildDeviceListQuery({ page: p, orgId: '', keyword: '', tabId: 0, filter: {} }),
+    );
+    expect(await load(1)).toMatchObject({ ok: false, kind: 'unknown' });
   });
 
-  it('asks for nothing at the bottom while a request is in flight', () => {
-    void paging.load();
-    paging.reachBottom();
-    expect(asked).toHaveLength(1);
-  });
-
-  it.each<[string, (p: Pending) => void, number]>([
-    ['fails', (p) => p.reject(new Error('网络错误')), 1],
-    ['is refused', (p) => p.resolve(served(0, null)), 0],
-    ['comes without data', (p) => p.resolve(served(1, null)), 0],
-  ])('asks for the same page again after a further page %s', async (_case, end, expectedFailures) => {
-    await loadPages();
-    paging.reachBottom();
-    end(asked.at(-1)!);
-    await settle();
-    expect(paging.page).toBe(2);
-    expect(ids()).toEqual([1, 2, 3, 4]);
-    expect(paging.busy).toBe(false);
-    expect(failures).toBe(expectedFailures);
-    paging.reachBottom();
-    expect(asked.map((a) => a.page)).toEqual([1, 2, 3, 3]);
-  });
-
-  it('keeps page 1 after a failed first page, with the rows it had', async () => {
-    await loadPages();
-    paging.reset();
-    void paging.load();
-    asked.at(-1)!.reject(new Error('x'));
-    await settle();
-    expect(paging.page).toBe(1);
-    expect(ids()).toEqual([1, 2, 3, 4]);
-    expect(failures).toBe(1);
-  });
-
-  it('lets the newest load win: the reply of an outdated query is dropped, whenever it comes', async () => {
-    void paging.load();
-    const outdated = asked[0];
-    // a scene tab, a filter or a search asked for a new first page meanwhile
-    paging.reset();
-    void paging.load();
-    const newest = asked[1];
-    newest.resolve(pageOf([7], 1));
-    await settle();
-    expect(ids()).toEqual([7]);
-    outdated.resolve(pageOf([1, 2], 3));
-    await settle();
-    expect(ids()).toEqual([7]);
-    expect(paging.hasMore).toBe(false);
-  });
-
-  it('keeps the flags of the newest request while an outdated one ends', async () => {
-    void paging.load();
-    paging.reset();
-    void paging.load(true);
-    expect(paging.refreshing).toBe(true);
-    expect(paging.loading).toBe(false);
-    asked[0].reject(new Error('x'));
-    await settle();
-    expect(paging.refreshing).toBe(true);
-    expect(failures).toBe(0);
-    asked[1].resolve(pageOf([1], 1));
-    await settle();
-    expect(paging.refreshing).toBe(false);
-  });
-
-  it('drops an outdated further page when the list is reloaded from its first page', async () => {
-    await loadPages();
-    paging.reachBottom();
-    const further = asked.at(-1)!;
-    paging.reset();
-    void paging.load(true);
-    asked.at(-1)!.resolve(pageOf([1, 2], 3));
-    await settle();
-    further.resolve(pageOf([5], 3));
-    await settle();
-    expect(ids()).toEqual([1, 2]);
-    expect(paging.page).toBe(1);
-  });
-
-  it('takes a missing or zero last page as 1', async () => {
-    void paging.load();
-    asked[0].resolve(served(1, { data: [row(1)], last_page: 0 }));
-    await settle();
-    expect(paging.lastPage).toBe(1);
-    expect(paging.hasMore).toBe(false);
+  it.each<[string, CallFailure, string | null]>([
+    ['no answer', failed('unknown', '网络连接失败，请检查网络'), '加载失败'],
+    ['a server error', failed('unreadable', '服务器内部错误，请联系管理员'), '加载失败'],
+    ['an HTML error page', failed('unreadable', '服务器返回 HTML 错误页面'), '加载失败'],
+    ['a refusal, shown by the list alone', failed('refused', '无权访问', 0), null],
+    ['no login', failed('signed-out', '请先登录'), null],
+  ])('toasts for %s: %s', (_case, failure, expected) => {
+    expect(listFailureToast(failure)).toBe(expected);
   });
 });

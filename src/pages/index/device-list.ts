@@ -1,6 +1,9 @@
 /** The device list's own logic: card states, the header's figures, the list query, the search and the paging. */
 import type { ApiResponse } from '@/api/request';
+import { MSG_BAD_REPLY } from '@/api/reply';
+import { failed, settle, succeeded, type ApiResult } from '@/api/result';
 import type { DeviceListQuery, DeviceRow, DeviceTag, PagedData } from '@/api/types';
+import { morePagesAfter, type PageLoader, type PageRead } from '@/utils/paged-list';
 import type { TabItem } from '@/components/scrollable-tab/types';
 import { isIconName } from '@/components/wdl-icon/icons';
 import { isExpiredDate } from '@/utils/time';
@@ -162,7 +165,8 @@ function plainLater(ms: number, run: () => void): () => void {
  * before one.
  */
 export class DeviceSearch {
-  lastSearched = '';
+  /** null once a search's load failed: what the list shows is then no search's answer */
+  lastSearched: string | null = '';
   private cancelTimer: (() => void) | null = null;
 
   constructor(
@@ -187,17 +191,15 @@ export class DeviceSearch {
     return this.cancelTimer !== null;
   }
 
-  /**
-   * The search's load failed: the rows shown are still those of `shownText`, so that text is the last search
-   * again, and the same text confirmed once more is asked for anew.
-   */
-  failed(shownText: string): void {
-    this.lastSearched = shownText.trim();
+  /** The list's load failed: the same text confirmed once more is asked for anew. */
+  failed(): void {
+    this.lastSearched = null;
   }
 
   private run(): void {
     const text = (this.hooks.readText() ?? '').trim();
     if (text !== '' && text === this.lastSearched) return;
+    // an empty field with no search made asks for a text; after a failed load it reads the list again
     if (text === '' && this.lastSearched === '') {
       this.hooks.empty();
       return;
@@ -209,123 +211,22 @@ export class DeviceSearch {
 
 // ---- the paging
 
-export type DeviceListReply = ApiResponse<PagedData<DeviceRow> | DeviceRow[]>;
-
-export interface PagingHooks {
-  /** asks the service for one page, with the query as the page state stands now */
-  fetchPage: (page: number) => Promise<DeviceListReply>;
-  /** the request failed (rejected: no reply, or something that is no reply of the service) */
-  failed: (err: unknown) => void;
-}
+export type DeviceListResult = ApiResult<PagedData<DeviceRow> | DeviceRow[]>;
 
 /**
- * What became of a load: its rows are shown, the service refused it (a code other than 1, or no rows), it
- * failed, or a newer load replaced it before it ended.
+ * One page of the list as the paged list takes it. Only a read of every row answers a bare array, so one here
+ * is no page of this list.
  */
-export type LoadResult = 'applied' | 'refused' | 'failed' | 'dropped';
-
-/** The rows of one reply; null for a refusal, or for the bare array that only a read of every row answers. */
-function pageOf({ code, data }: DeviceListReply): { rows: DeviceRow[]; lastPage: number } | null {
-  if (code !== 1 || Array.isArray(data)) return null;
-  return { rows: data.data, lastPage: data.last_page };
+export function readDevicePage(page: number, result: DeviceListResult): ApiResult<PageRead<DeviceRow>> {
+  if (!result.ok) return result;
+  if (Array.isArray(result.data)) return failed('unreadable', MSG_BAD_REPLY);
+  return succeeded({ rows: result.data.data, more: morePagesAfter(page, result.data.last_page) }, result.msg);
 }
 
-/**
- * The rows of the list, page by page. A load asked for while another is in flight supersedes it: the newest
- * query wins and the reply of an outdated one is dropped, so the rows always match the scene, the search and
- * the filter. A further page that fails or is refused puts the page number back, so the next reach of the
- * bottom asks for that page again. A failed load leaves the rows as they were; `outcome` tells the page that
- * what it shows is not the answer to the last load.
- */
-export class DeviceListPaging {
-  rows: DeviceRow[] = [];
-  page = 1;
-  lastPage = 1;
-  hasMore = true;
-  /** a request other than a pull-to-refresh is in flight */
-  loading = false;
-  /** a pull-to-refresh is in flight */
-  refreshing = false;
-  /** how the last load that ended came out ('none' before any) */
-  outcome: Exclude<LoadResult, 'dropped'> | 'none' = 'none';
-  private latest = 0;
-
-  constructor(private readonly hooks: PagingHooks) {}
-
-  /** Back to the first page; the rows stay until the next reply replaces them. */
-  reset(): void {
-    this.page = 1;
-    this.lastPage = 1;
-    this.hasMore = true;
-  }
-
-  get busy(): boolean {
-    return this.loading || this.refreshing;
-  }
-
-  async load(refresh = false): Promise<LoadResult> {
-    const page = this.page;
-    const further = page > 1 && !refresh;
-    const result = await this.run(refresh, [page], ([read]) => {
-      this.lastPage = read.lastPage;
-      this.hasMore = page < this.lastPage;
-      this.rows = further ? [...this.rows, ...read.rows] : read.rows;
-    });
-    if (further && (result === 'refused' || result === 'failed')) this.page = page - 1;
-    return result;
-  }
-
-  /**
-   * Reads again the pages loaded so far and puts their rows in place of the shown ones, so that the rows
-   * follow changes of the devices while the list keeps its length and its scroll position. Any other load
-   * replaces it.
-   */
-  reloadShown(): Promise<LoadResult> {
-    const pages = Array.from({ length: this.page }, (_, i) => i + 1);
-    return this.run(false, pages, (reads) => {
-      this.lastPage = reads[reads.length - 1].lastPage;
-      this.hasMore = this.page < this.lastPage;
-      this.rows = reads.flatMap((read) => read.rows);
-    });
-  }
-
-  /** The bottom of the list was reached: the next page, unless a request is in flight or none remains. */
-  reachBottom(): void {
-    if (this.busy || !this.hasMore) return;
-    this.page += 1;
-    void this.load();
-  }
-
-  private async run(
-    refresh: boolean,
-    pages: number[],
-    apply: (reads: { rows: DeviceRow[]; lastPage: number }[]) => void,
-  ): Promise<LoadResult> {
-    const ticket = ++this.latest;
-    this.refreshing = refresh;
-    this.loading = !refresh;
-    let result: LoadResult;
-    try {
-      const replies = await Promise.all(pages.map((page) => this.hooks.fetchPage(page)));
-      if (ticket !== this.latest) return 'dropped';
-      const reads = replies.map(pageOf);
-      if (reads.every((read) => read !== null)) {
-        apply(reads as { rows: DeviceRow[]; lastPage: number }[]);
-        result = 'applied';
-      } else {
-        result = 'refused';
-      }
-    } catch (err) {
-      if (ticket !== this.latest) return 'dropped';
-      this.hooks.failed(err);
-      result = 'failed';
-    } finally {
-      if (ticket === this.latest) {
-        this.loading = false;
-        this.refreshing = false;
-      }
-    }
-    this.outcome = result;
-    return result;
-  }
+/** The loader of the list: `query` builds the query of a page as the page state stands at the call. */
+export function deviceListLoader(
+  list: (query: DeviceListQuery) => Promise<ApiResponse<PagedData<DeviceRow> | DeviceRow[]>>,
+  query: (page: number) => DeviceListQuery,
+): PageLoader<DeviceRow> {
+  return async (page) => readDevicePage(page, await settle(() => list(query(page))));
 }

@@ -173,6 +173,18 @@ describe('the device list page', () => {
     expect(lastQuery()).toEqual({ p: 1, nump: 15, oid: 2, keyword: ' 大门 ', tag_id: 1 });
   });
 
+  it.each<[string, () => unknown]>([
+    ['a scene tab', () => wrapper.findAll('.scrollable-tab__item')[1].trigger('click')],
+    ['a filter', () => emitFilterConfirmed('device', { is_online: '0' })],
+  ])('opens %s at the top of the list', async (_case, change) => {
+    await mountPage();
+    const scroller = wrapper.find('[data-testid="device-scroller"]').element as HTMLElement;
+    scroller.scrollTop = 600;
+    await change();
+    await settle();
+    expect(scroller.scrollTop).toBe(0);
+  });
+
   it('shows the rows of the newest query when two loads overlap', async () => {
     await mountPage();
     let releaseOld: (v: unknown) => void = () => undefined;
@@ -351,13 +363,28 @@ describe('a failed load of the device tab', () => {
     expect(wrapper.find('[data-testid="device-total"]').text()).toBe('09');
   });
 
+  it('at a pull-to-refresh keeps the rows shown, says so and offers a retry', async () => {
+    await mountPage();
+    listMock.mockRejectedValueOnce(new Error('网络连接失败，请检查网络'));
+    wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh');
+    await settle();
+    expect(platform.toasts).toContainEqual(LOAD_FAILED);
+    expect(cards().map((c) => c.attributes('data-id'))).toEqual(['3', '2', '1']);
+    expect(wrapper.find('[data-testid="load-failed"]').text()).toBe('加载失败');
+    listMock.mockClear();
+    await wrapper.find('[data-testid="load-retry"]').trigger('click');
+    await settle();
+    expect(listMock).toHaveBeenCalledTimes(1);
+    expect(wrapper.find('[data-testid="load-failed"]').exists()).toBe(false);
+  });
+
   it('shows no toast for a call refused for want of a login', async () => {
     listMock.mockRejectedValue(new NotSignedInError());
     await mountPage();
     expect(platform.toasts).toEqual([]);
   });
 
-  it('after a failed search puts the text of the rows shown back, and the same search can be asked again', async () => {
+  it('after a failed search shows no rows of the list before it, offers a retry, and asks the same search anew', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       await mountPage();
@@ -369,18 +396,100 @@ describe('a failed load of the device tab', () => {
       await settle();
       expect(lastQuery()).toMatchObject({ keyword: '大门' });
       expect(platform.toasts).toContainEqual(LOAD_FAILED);
-      expect(input.element.value).toBe('');
-      expect(cards().map((c) => c.attributes('data-id'))).toEqual(['3', '2', '1']);
+      expect(input.element.value).toBe('大门');
+      expect(cards()).toHaveLength(0);
+      expect(wrapper.find('[data-testid="list-empty"]').text()).toBe('设备列表加载失败，请下拉刷新重试');
 
       listMock.mockClear();
-      await input.setValue('大门');
       await input.trigger('keydown', { key: 'Enter' });
       vi.advanceTimersByTime(500);
       await settle();
       expect(listMock).toHaveBeenCalledTimes(1);
-      expect(input.element.value).toBe('大门');
+      expect(cards()).toHaveLength(3);
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  /** the page scrolled to its bottom: the next page is asked for if any may be */
+  async function scrollToBottom(): Promise<void> {
+    const scroller = wrapper.find('[data-testid="device-scroller"]');
+    Object.defineProperty(scroller.element, 'scrollHeight', { value: 1000, configurable: true });
+    Object.defineProperty(scroller.element, 'clientHeight', { value: 1000, configurable: true });
+    await scroller.trigger('scroll');
+    await settle();
+  }
+
+  it.each<[string, () => Promise<void>]>([
+    ['a scene tab', () => wrapper.findAll('.scrollable-tab__item')[1].trigger('click')],
+    ['the "离线" filter', async () => emitFilterConfirmed('device', { is_online: '0' })],
+  ])(
+    'a failed first page of %s leaves no card of the list before it, and the next scroll asks no page 2',
+    async (_case, change) => {
+      listMock.mockImplementation(async (query) => ({
+        code: 1,
+        msg: '',
+        data: {
+          data: Array.from({ length: 15 }, (_, i) => row(100 - i - 15 * (Number(query.p) - 1))),
+          last_page: 3,
+        },
+      }));
+      await mountPage();
+      expect(cards()).toHaveLength(15);
+      listMock.mockReset();
+      listMock.mockRejectedValueOnce(new Error('服务器内部错误，请联系管理员'));
+      await change();
+      await settle();
+      expect(platform.toasts).toContainEqual(LOAD_FAILED);
+      expect(cards()).toHaveLength(0);
+      expect(wrapper.find('[data-testid="list-empty"]').text()).toBe('设备列表加载失败，请下拉刷新重试');
+      await scrollToBottom();
+      expect(listMock.mock.calls.map(([query]) => query.p)).toEqual([1]);
+
+      listMock.mockResolvedValueOnce({ code: 1, msg: '', data: { data: [row(7)], last_page: 1 } });
+      await wrapper.find('[data-testid="load-retry"]').trigger('click');
+      await settle();
+      expect(listMock.mock.calls.map(([query]) => query.p)).toEqual([1, 1]);
+      expect(cards().map((c) => c.attributes('data-id'))).toEqual(['7']);
+    },
+  );
+
+  it('never shows the transport’s text in a toast', async () => {
+    serveList('<!DOCTYPE html><html>502</html>');
+    await mountPage();
+    expect(platform.toasts.map((t) => t.title)).toEqual(['加载失败']);
+  });
+});
+
+describe('what reads the counts', () => {
+  const countCalls = () =>
+    requestMock.mock.calls.filter(([options]) => options.url === '/api/admin/device/getDeviceCount').length;
+
+  it.each<[string, () => Promise<unknown> | void, number, number]>([
+    ['a show', () => hooks.show.forEach((hook) => hook()), 1, 1],
+    [
+      'a pull-to-refresh',
+      () => wrapper.findComponent({ name: 'van-pull-refresh' }).vm.$emit('refresh'),
+      0,
+      1,
+    ],
+    ['a scene tab', () => wrapper.findAll('.scrollable-tab__item')[1].trigger('click'), 0, 1],
+    [
+      'a drawer answer and the show as the drawer goes back',
+      () => {
+        emitFilterConfirmed('device', { is_online: '0' });
+        hooks.show.forEach((hook) => hook());
+      },
+      1,
+      1,
+    ],
+  ])('%s: %s count reads, %s list read', async (_case, act, counts, lists) => {
+    await mountPage();
+    requestMock.mockClear();
+    listMock.mockClear();
+    await act();
+    await settle();
+    expect(countCalls()).toBe(counts);
+    expect(listMock).toHaveBeenCalledTimes(lists);
   });
 });

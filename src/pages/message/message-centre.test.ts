@@ -138,6 +138,35 @@ describe('what a card shows', () => {
       '#1890ff',
     ],
     ['a log row without source names nobody', { special_id: 2 }, { title: '', event: '留守布防' }, '#1890ff'],
+    [
+      'an alarm whose texts are records and whose time is a number',
+      {
+        alarm_id: 13,
+        device_code: { sn: 'x' },
+        alarm_name: ['入侵'],
+        device_name: { name: '大门' },
+        org_name: { id: 1 },
+        area_name: true,
+        alarm_time: 1714528800,
+        alarm_event: null,
+      },
+      {
+        serial: '',
+        title: '',
+        deviceName: '',
+        orgName: '未知',
+        areaName: '未知防区',
+        time: '-',
+        event: '',
+      },
+      '#ff8a8a',
+    ],
+    [
+      'a log row without a time, and a serial number sent as a number',
+      { device_sn: 5000013, is_online: 1, create_time: '' },
+      { serial: '5000013', time: '-' },
+      '#52c41a',
+    ],
   ])('%s', (_name, row, expected, colour) => {
     const texts = cardTexts(row);
     expect(texts).toMatchObject(expected);

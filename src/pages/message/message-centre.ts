@@ -2,11 +2,21 @@
  * The message centre's own logic: its tabs and who may see them, the three row kinds and what their cards
  * show, the filter it holds, the drawer's address and the query of one page.
  */
+import {
+  getAlarmMessageList,
+  getDefendLog,
+  getOnlineLog,
+  type MessagePage,
+  type MessageQuery,
+} from '@/api/messages';
+import { succeeded, type ApiResult } from '@/api/result';
 import type { IconName } from '@/components/wdl-icon/icons';
 import type { TabItem } from '@/components/scrollable-tab/types';
 import type { MessageFilter } from '@/pages/index/filter-modal';
 import { hasPermission, type PermissionKey } from '@/utils/permission';
 import { EVENT_COLOR } from '@/theme';
+import { textOf } from '@/utils/guards';
+import { morePagesAfter, type PageLoader } from '@/utils/paged-list';
 
 export const PAGE_SIZE = '15';
 export const FILTER_MODAL_URL = '/pages/index/filter-modal';
@@ -44,34 +54,35 @@ export function chooseTab(current: MessageTabId, tabs: readonly MessageTab[]): M
 
 // ---- the rows
 
+// The fields as the service sent them, unchecked: a card reads each as text (`cardTexts`).
 export interface AlarmMessage {
-  alarm_id: number | string;
-  device_code?: string;
-  alarm_name?: string;
-  device_name?: string;
-  org_name?: string;
-  area_name?: string;
-  alarm_time?: string;
-  alarm_event?: string;
+  alarm_id: unknown;
+  device_code?: unknown;
+  alarm_name?: unknown;
+  device_name?: unknown;
+  org_name?: unknown;
+  area_name?: unknown;
+  alarm_time?: unknown;
+  alarm_event?: unknown;
   pic_url?: unknown;
   [key: string]: unknown;
 }
 
 export interface OnlineMessage {
-  device_sn?: string;
-  device_name?: string;
-  org_name?: string;
-  create_time?: string;
+  device_sn?: unknown;
+  device_name?: unknown;
+  org_name?: unknown;
+  create_time?: unknown;
   /** 1 online, any other value offline */
   is_online: unknown;
   [key: string]: unknown;
 }
 
 export interface DefendMessage {
-  device_sn?: string;
-  device_name?: string;
-  org_name?: string;
-  create_time?: string;
+  device_sn?: unknown;
+  device_name?: unknown;
+  org_name?: unknown;
+  create_time?: unknown;
   special_id?: unknown;
   /** 1 the remote control, any other value the platform */
   source?: unknown;
@@ -130,8 +141,13 @@ export function cardClass(row: MessageRow): CardClass {
   }
 }
 
-const text = (value: unknown): string =>
-  typeof value === 'string' ? value : value == null ? '' : String(value);
+/** A text of a row: text or a number's digits; anything else (a record, a list, true) shows as nothing. */
+const text = (value: unknown): string => textOf(value);
+
+/** A time of a row as the service writes it (a text); anything else, or none, shows "-". */
+export function timeText(value: unknown): string {
+  return typeof value === 'string' && value.trim() !== '' ? value : '-';
+}
 
 /** What one card shows, top to bottom. */
 export interface CardTexts {
@@ -180,7 +196,7 @@ export function cardTexts(row: MessageRow): CardTexts {
       title: text(alarm.alarm_name),
       areaName: text(alarm.area_name) || '未知防区',
       timeLabel: '报警时间：',
-      time: text(alarm.alarm_time),
+      time: timeText(alarm.alarm_time),
       event: text(alarm.alarm_event),
     };
   }
@@ -192,7 +208,7 @@ export function cardTexts(row: MessageRow): CardTexts {
     title: sourceText(row),
     areaName: '',
     timeLabel: '发生时间：',
-    time: text(log.create_time),
+    time: timeText(log.create_time),
     event:
       kind === 'online'
         ? isOnline(row)
@@ -273,4 +289,26 @@ export function buildMessageQuery(
   const query: Record<string, string> = { p: String(page), nump: PAGE_SIZE };
   if (tab === 2) query.oid = orgId === undefined || orgId === null ? '' : String(orgId);
   return { ...query, ...filter };
+}
+
+// ---- the lists
+
+/** The list of a tab: 0 alarms, 1 online/offline messages, 2 the arm/disarm log. */
+export const MESSAGE_LISTS: Readonly<
+  Record<MessageTabId, (query: MessageQuery) => Promise<ApiResult<MessagePage>>>
+> = { 0: getAlarmMessageList, 1: getOnlineLog, 2: getDefendLog };
+
+/** The loader of the list: `query` gives the tab and the query of a page as the page state stands at the call. */
+export function messageListLoader(
+  query: (page: number) => { tab: MessageTabId; query: MessageQuery },
+): PageLoader<MessageRow> {
+  return async (page) => {
+    const asked = query(page);
+    const result = await MESSAGE_LISTS[asked.tab](asked.query);
+    if (!result.ok) return result;
+    return succeeded({
+      rows: result.data.rows as MessageRow[],
+      more: morePagesAfter(page, result.data.lastPage),
+    });
+  };
 }

@@ -155,4 +155,72 @@ describe('the message page', () => {
     expect(platform.toasts).toContainEqual({ title: '加载失败', icon: 'none', duration: 2000 });
     expect(wrapper.findAll('[data-testid="message-card"]')).toHaveLength(1);
   });
+
+  /** one page of 15 rows of the given list, and its last page 3 */
+  function fifteen(options: { url: string; data?: unknown }) {
+    const data = options.data as Record<string, string>;
+    const p = Number(data.p);
+    const rows = Array.from({ length: 15 }, (_, i) =>
+      options.url.endsWith('getOnlineLOg')
+        ? { id: p * 100 + i, device_sn: `ON${p}-${i}`, is_online: 1, create_time: '2024-05-01 09:00:00' }
+        : { alarm_id: p * 100 + i, device_code: `AL${p}-${i}`, alarm_time: '2024-05-01 10:00:00' },
+    );
+    return Promise.resolve({ code: 1, msg: '', data: { data: rows, last_page: 3 } });
+  }
+  const kinds = () =>
+    wrapper.findAll('[data-testid="message-card"]').map((card) => card.attributes('data-kind'));
+  async function scrollToBottom(): Promise<void> {
+    const scroller = wrapper.find('[data-testid="message-scroller"]');
+    Object.defineProperty(scroller.element, 'scrollHeight', { value: 1000, configurable: true });
+    Object.defineProperty(scroller.element, 'clientHeight', { value: 1000, configurable: true });
+    await scroller.trigger('scroll');
+    await settle();
+  }
+
+  it('after a failed load of "上下线消息" shows no alarm under it, and the next scroll asks no page 2', async () => {
+    requestMock.mockImplementation(fifteen);
+    await open();
+    expect(kinds()).toEqual(Array(15).fill('alarm'));
+    requestMock.mockImplementationOnce(() => Promise.reject(new Error('服务器内部错误，请联系管理员')));
+    await wrapper.findAll('.scrollable-tab__item')[1].trigger('click');
+    await settle();
+    expect(platform.toasts).toEqual([{ title: '加载失败', icon: 'none', duration: 2000 }]);
+    expect(kinds()).toEqual([]);
+    expect(wrapper.find('[data-testid="message-failed"]').text()).toContain('消息加载失败');
+    expect(wrapper.text()).not.toContain('暂无消息');
+    await scrollToBottom();
+    expect(reads().slice(1)).toEqual(['/api/admin/msg/getOnlineLOg p=1 sn= org=']);
+
+    await wrapper.find('[data-testid="load-retry"]').trigger('click');
+    await settle();
+    expect(kinds()).toEqual(Array(15).fill('online'));
+    await scrollToBottom();
+    expect(reads().slice(2)).toEqual([
+      '/api/admin/msg/getOnlineLOg p=1 sn= org=',
+      '/api/admin/msg/getOnlineLOg p=2 sn= org=',
+    ]);
+  });
+
+  it('opens another tab at the top of its list, without asking for its second page', async () => {
+    requestMock.mockImplementation(fifteen);
+    await open();
+    const scroller = wrapper.find('[data-testid="message-scroller"]').element as HTMLElement;
+    scroller.scrollTop = 600;
+    await wrapper.findAll('.scrollable-tab__item')[1].trigger('click');
+    await settle();
+    expect(scroller.scrollTop).toBe(0);
+    expect(reads()).toEqual([
+      '/api/admin/msg/index p=1 sn= org=',
+      '/api/admin/msg/getOnlineLOg p=1 sn= org=',
+    ]);
+  });
+
+  it('reads the list once for a drawer answer, not again at the show as the drawer goes back', async () => {
+    await open();
+    emitFilterConfirmed('message', { device_sn: 'HX' });
+    await show();
+    expect(reads()).toEqual(['/api/admin/msg/index p=1 sn= org=', '/api/admin/msg/index p=1 sn=HX org=']);
+    await show();
+    expect(reads()).toHaveLength(3);
+  });
 });

@@ -63,4 +63,41 @@ describe('the order list', () => {
     await settle();
     expect(service.fake.toasts.at(-1)?.title).toBe('加载失败');
   });
+
+  it.each([
+    ['an HTML error page', '<!DOCTYPE html><html>502</html>'],
+    ['no answer', 'network'],
+  ])(
+    'after %s at the first read says the load failed, with a retry, never "暂无订单数据"',
+    async (_name, answer) => {
+      service.answers.set(LIST, answer);
+      await open();
+      expect(page.wrapper.text()).not.toContain('暂无订单数据');
+      expect(page.wrapper.find('[data-testid="order-failed"]').text()).toContain('订单加载失败');
+      expect(service.fake.toasts.map((t) => t.title)).toEqual(['加载失败']);
+      service.answers.set(LIST, { code: 1, msg: '', data: { data: [row('B1', 1)], last_page: 1 } });
+      await page.wrapper.find('[data-testid="load-retry"]').trigger('click');
+      await settle();
+      expect(cards().map((c) => c.find('.order-card__no').text())).toEqual(['订单号：B1']);
+    },
+  );
+
+  it('opens another tab at the top of its list', async () => {
+    await open();
+    const scroller = page.wrapper.find('[data-testid="order-scroller"]').element as HTMLElement;
+    scroller.scrollTop = 600;
+    await page.wrapper.findAll('.van-tab')[1].trigger('click');
+    await settle();
+    expect(scroller.scrollTop).toBe(0);
+  });
+
+  it('shows no row of the tab before after a failed read of another tab', async () => {
+    await open();
+    expect(cards()).toHaveLength(2);
+    service.answers.set(LIST, 'network');
+    await page.wrapper.findAll('.van-tab')[2].trigger('click');
+    await settle();
+    expect(cards()).toHaveLength(0);
+    expect(page.wrapper.find('[data-testid="order-failed"]').exists()).toBe(true);
+  });
 });

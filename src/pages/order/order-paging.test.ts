@@ -1,76 +1,50 @@
-import { describe, expect, it } from 'vitest';
-import { deferred } from '@/pages/add-device/page-test-kit';
-import type { OrderPage } from './order-api';
-import type { OrderRow } from './order';
-import { OrderPaging } from './order-paging';
+import { describe, expect, it, vi } from 'vitest';
+import { failed, type CallFailure } from '@/api/result';
+import { HttpTransportError } from '@/platform/http';
+import { NotSignedInError } from '@/utils/guards';
 
-const row = (no: string): OrderRow => ({
-  order_no: no,
-  status: 0,
-  firstDevice: '-',
-  money: '',
-  create_time: '',
-  contacts: '',
-  tel: '',
-});
-type Read = OrderPage | { refused: string } | Error;
+vi.mock('./order-api', () => ({ getOrderList: vi.fn() }));
+const { getOrderList } = await import('./order-api');
+const { orderFailureToast, orderListLoader } = await import('./order-paging');
+const listMock = vi.mocked(getOrderList);
 
-/** A paging whose reads the test answers one by one, with a log of what was asked and told. */
-function pagingWith(answers: Read[]) {
-  const log: string[] = [];
-  const paging = new OrderPaging({
-    fetchPage: (page) => {
-      log.push(`fetch:${page}`);
-      const answer = answers.shift()!;
-      return answer instanceof Error ? Promise.reject(answer) : Promise.resolve(answer);
-    },
-    failed: (why) => log.push('refused' in why ? `refused:${why.refused}` : 'error'),
-  });
-  return { paging, log };
-}
-const page = (nos: string[], lastPage = 2): OrderPage => ({ rows: nos.map(row), lastPage });
-const nos = (paging: OrderPaging) => paging.rows.map((r) => r.order_no);
-
-describe('the order list’s paging', () => {
-  it.each([
-    ['fails', new Error('网络连接失败'), 'error'],
-    ['is refused', { refused: '服务繁忙' }, 'refused:服务繁忙'],
-  ])('asks again for a further page that %s, and keeps the rows shown', async (_name, failure, told) => {
-    const { paging, log } = pagingWith([page(['A', 'B']), failure, page(['C'])]);
-    await paging.load();
-    await paging.reachBottom();
-    expect([paging.page, nos(paging), paging.hasMore]).toEqual([1, ['A', 'B'], true]);
-    await paging.reachBottom();
-    expect(nos(paging)).toEqual(['A', 'B', 'C']);
-    expect(log).toEqual(['fetch:1', 'fetch:2', told, 'fetch:2']);
-  });
-
-  it('sends nothing at the end of the last page', async () => {
-    const { paging, log } = pagingWith([page(['A'], 1)]);
-    await paging.load();
-    await paging.reachBottom();
-    expect([paging.hasMore, log]).toEqual([false, ['fetch:1']]);
-  });
-
-  it('runs one read at a time, and a new tab drops the read in flight', async () => {
-    const slow = deferred<OrderPage>();
-    const log: string[] = [];
-    const answers = [slow.promise, Promise.resolve(page(['P1'], 1))];
-    const paging = new OrderPaging({
-      fetchPage: (n) => {
-        log.push(`fetch:${n}`);
-        return answers.shift()!;
+describe('the order list’s reads', () => {
+  it.each<[string, () => unknown, unknown]>([
+    [
+      'a page before the last',
+      () => ({ rows: [], lastPage: 3 }),
+      { ok: true, data: { rows: [], more: true } },
+    ],
+    ['the last page', () => ({ rows: [], lastPage: 2 }), { ok: true, data: { rows: [], more: false } }],
+    ['a refusal', () => ({ refused: '服务繁忙' }), { ok: false, kind: 'refused', msg: '服务繁忙' }],
+    [
+      'no answer',
+      () => {
+        throw new HttpTransportError('网络连接失败，请检查网络', 'network');
       },
-      failed: () => log.push('failed'),
-    });
-    const first = paging.load();
-    await paging.refresh();
-    await paging.reachBottom();
-    expect(log).toEqual(['fetch:1']);
-    await paging.restart();
-    slow.resolve(page(['OLD'], 3));
-    await first;
-    expect([nos(paging), paging.hasMore, paging.busy]).toEqual([['P1'], false, false]);
-    expect(log).toEqual(['fetch:1', 'fetch:1']);
+      { ok: false, kind: 'unknown' },
+    ],
+    [
+      'a server error',
+      () => {
+        throw new Error('服务器内部错误，请联系管理员');
+      },
+      { ok: false, kind: 'unreadable' },
+    ],
+  ])('of page 2: %s', async (_name, answer, expected) => {
+    listMock.mockImplementation(async () => answer() as never);
+    expect(await orderListLoader(() => 1)(2)).toMatchObject(expected as object);
+    expect(listMock).toHaveBeenCalledWith(2, 1);
+  });
+
+  it.each<[string, CallFailure, string | null]>([
+    ['a refusal with its text', failed('refused', '服务繁忙', 0), '服务繁忙'],
+    ['a refusal without text', failed('refused', '', 0), '加载失败'],
+    ['a server error', failed('unreadable', '服务器内部错误，请联系管理员'), '加载失败'],
+    ['an HTML error page', failed('unreadable', '服务器返回 HTML 错误页面'), '加载失败'],
+    ['no answer', failed('unknown', '网络连接失败，请检查网络'), '加载失败'],
+    ['no login', failed('signed-out', new NotSignedInError().message), null],
+  ])('toasts for %s: %s', (_name, failure, expected) => {
+    expect(orderFailureToast(failure)).toBe(expected);
   });
 });

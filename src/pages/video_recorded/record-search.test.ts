@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import type { RecordOutcome } from './record-request';
 import type { RecordFile, RecordFileInfo } from './record-rows';
-import { RecordPlayback, RecordSearch, type RecordHost } from './record-search';
+import { RecordPlayback, useRecordSearch, type RecordHost } from './record-search';
 
 interface Asked {
   key: string;
@@ -42,7 +42,7 @@ describe('the recordings list and the player', () => {
   let log: string[];
   let asked: Asked[];
   let code: string;
-  let search: RecordSearch;
+  let search: ReturnType<typeof useRecordSearch>;
   let playback: RecordPlayback;
   const last = () => asked[asked.length - 1];
 
@@ -61,28 +61,33 @@ describe('the recordings list and the player', () => {
       showLoading: (title) => log.push(`loading ${title}`),
       hideLoading: () => log.push('hide loading'),
     };
-    search = new RecordSearch(host);
+    search = useRecordSearch(host);
     playback = new RecordPlayback(host);
   });
 
-  const names = () => search.records.map((r) => r.recordName);
+  const names = () => search.list.rows.map((r) => r.recordName);
+  /** the reply to the last request, and what follows from it */
+  async function answer(outcome: RecordOutcome): Promise<void> {
+    last().done(outcome);
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+  }
 
-  it('pages through 20 at a time, appends, and a new search starts again from page 0', () => {
-    search.search(FORM);
-    expect(search.state).toBe('loading');
-    last().done(listReply(files(0, 20)));
-    expect([search.state, search.hasMore, names().length]).toEqual(['idle', true, 20]);
-    search.loadMore();
-    expect(search.state).toBe('loading-more');
-    last().done(listReply(files(20, 7)));
-    expect([search.page, search.hasMore, names().slice(19)]).toEqual([
+  it('pages through 20 at a time, appends, and a new search starts again from page 0', async () => {
+    void search.search(FORM);
+    expect(search.list.state).toBe('loading');
+    await answer(listReply(files(0, 20)));
+    expect([search.list.state, search.list.hasMore, names().length]).toEqual(['idle', true, 20]);
+    void search.loadMore();
+    expect(search.list.state).toBe('loading-more');
+    await answer(listReply(files(20, 7)));
+    expect([search.list.page, search.list.hasMore, names().slice(19)]).toEqual([
       1,
       false,
       ['R19', 'R20', 'R21', 'R22', 'R23', 'R24', 'R25', 'R26'],
     ]);
-    search.search(FORM);
+    void search.search(FORM);
     expect(names()).toEqual([]);
-    last().done(listReply(files(50, 3)));
+    await answer(listReply(files(50, 3)));
     expect(names()).toEqual(['R50', 'R51', 'R52']);
     expect(log).toEqual([
       'ask USER_VIDEO_RECORD_LIST_REQUEST page 0',
@@ -91,17 +96,22 @@ describe('the recordings list and the player', () => {
     ]);
   });
 
-  it('a further page that fails goes back to its page number, so pressing again asks for the same page', () => {
-    search.search(FORM);
-    last().done(listReply(files(0, 20)));
-    search.loadMore();
-    last().done(failure(''));
-    expect([search.page, search.hasMore, search.state, names().length]).toEqual([0, true, 'idle', 20]);
-    search.loadMore();
-    last().done(TIMEOUT);
-    search.loadMore();
-    last().done(listReply(files(20, 20)));
-    expect([search.page, names().length, search.hasMore]).toEqual([1, 40, true]);
+  it('a further page that fails goes back to its page number, so pressing again asks for the same page', async () => {
+    void search.search(FORM);
+    await answer(listReply(files(0, 20)));
+    void search.loadMore();
+    await answer(failure(''));
+    expect([search.list.page, search.list.hasMore, search.list.state, names().length]).toEqual([
+      0,
+      true,
+      'more-failed',
+      20,
+    ]);
+    void search.loadMore();
+    await answer(TIMEOUT);
+    void search.loadMore();
+    await answer(listReply(files(20, 20)));
+    expect([search.list.page, names().length, search.list.hasMore]).toEqual([1, 40, true]);
     expect(log).toEqual([
       'ask USER_VIDEO_RECORD_LIST_REQUEST page 0',
       'ask USER_VIDEO_RECORD_LIST_REQUEST page 1',
@@ -112,51 +122,52 @@ describe('the recordings list and the player', () => {
     ]);
   });
 
-  it('further pages keep the window of the search that found the rows, not a form changed since', () => {
-    search.search(FORM);
+  it('further pages keep the window of the search that found the rows, not a form changed since', async () => {
+    void search.search(FORM);
     const first = last().content;
-    last().done(listReply(files(0, 20)));
-    search.loadMore();
+    await answer(listReply(files(0, 20)));
+    void search.loadMore();
     expect(last().content).toEqual({ ...first, page: 1 });
-    search.search(OTHER_DAY);
+    void search.search(OTHER_DAY);
     expect(last().content.startTime).not.toBe(first.startTime);
   });
 
   it.each([
-    ['nothing found', listReply([]), ['toast 未找到录像 (none)']],
-    ['a reply without recordFiles', listReply(undefined), ['toast 未找到录像 (none)']],
-    ['the service refuses with its message', failure('设备不在线'), ['toast 设备不在线 (none)']],
-    ['the service refuses without one', failure(''), ['toast 搜索失败 (none)']],
-    ['no reply within the time', TIMEOUT, ['toast 搜索失败 (none)']],
-  ])('a new search: %s', (_case, outcome, toasts) => {
-    search.search(FORM);
-    last().done(outcome);
+    ['nothing found', listReply([]), ['toast 未找到录像 (none)'], 'idle'],
+    ['a reply without recordFiles', listReply(undefined), ['toast 未找到录像 (none)'], 'idle'],
+    ['the service refuses with its message', failure('设备不在线'), ['toast 设备不在线 (none)'], 'failed'],
+    ['the service refuses without one', failure(''), ['toast 搜索失败 (none)'], 'failed'],
+    ['no reply within the time', TIMEOUT, ['toast 搜索失败 (none)'], 'failed'],
+  ])('a new search: %s', async (_case, outcome, toasts, state) => {
+    void search.search(FORM);
+    await answer(outcome);
     expect(log.slice(1)).toEqual(toasts);
-    expect([search.state, search.hasMore, names()]).toEqual(['idle', false, []]);
+    expect([search.list.state, names()]).toEqual([state, []]);
   });
 
-  it('a further page that finds nothing says nothing and hides the button', () => {
-    search.search(FORM);
-    last().done(listReply(files(0, 20)));
-    search.loadMore();
-    last().done(listReply([]));
-    expect([search.hasMore, names().length]).toEqual([false, 20]);
+  it('a further page that finds nothing says nothing and hides the button', async () => {
+    void search.search(FORM);
+    await answer(listReply(files(0, 20)));
+    void search.loadMore();
+    await answer(listReply([]));
+    expect([search.list.hasMore, names().length]).toEqual([false, 20]);
     expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
   });
 
-  it('loads no further page while one is on its way or after the last one; every list request has one key', () => {
-    search.search(FORM);
-    search.loadMore();
-    last().done(listReply(files(0, 20)));
-    search.loadMore();
-    search.loadMore();
+  it('loads no further page while one is on its way or after the last one; every list request has one key', async () => {
+    void search.search(FORM);
+    void search.loadMore();
+    await answer(listReply(files(0, 20)));
+    void search.loadMore();
+    void search.loadMore();
     expect(asked.map((a) => a.key)).toEqual(['record-list', 'record-list']);
   });
 
-  it('without a device code says so and asks nothing', () => {
+  it('without a device code says so and asks nothing', async () => {
     code = '';
-    search.search(FORM);
+    await search.search(FORM);
     expect(log).toEqual(['toast 设备信息不完整 (none)']);
+    expect(search.list.state).toBe('idle');
   });
 
   describe('tapping rows', () => {

@@ -1,7 +1,11 @@
+import { reactive } from 'vue';
+import { failed, failureMessage, succeeded, type ApiResult } from '@/api/result';
 import { playerAddress } from '@/components/video-player/player-message';
+import { PagedList, type PageRead } from '@/utils/paged-list';
 import type { ToastIcon } from '@/platform/feedback';
 import type { RecordCommand, RecordOutcome } from './record-request';
 import {
+  defaultForm,
   LIST_COMMAND,
   URL_COMMAND,
   hasMoreAfter,
@@ -50,72 +54,66 @@ function answerOf<T>(
   return { ok: false, message: msg || failed };
 }
 
-export type ListState = 'idle' | 'loading' | 'loading-more';
+/** A list reply as the paged list takes it: the device's refusal with its text, no reply in time unknown. */
+export function recordPageOf(outcome: RecordOutcome): ApiResult<PageRead<RecordFile>> {
+  if (outcome.kind === 'timeout') return failed('unknown');
+  const { content } = outcome.frame;
+  if (content?.flag !== 1) return failed('refused', typeof content?.msg === 'string' ? content.msg : '');
+  const rows = recordsOfReply(outcome.frame);
+  return succeeded({ rows, more: hasMoreAfter(rows) });
+}
 
 /**
- * The list of recordings, 20 at a time.
+ * The list of recordings, 20 at a time, from page 0, on the paged list (its rules hold here too: a new search
+ * replaces one still waiting, whose reply is never taken; a further page that fails is asked for again on the
+ * next "加载更多").
  *
- * - A new search starts again from page 0 and empties the list; it replaces a search or a further page that is
- *   still waiting, whose reply is then never taken.
+ * - A new search empties the list at once; "未找到录像" when it finds nothing.
  * - A further page is read with the window of the search that found the rows shown, not with a form changed
  *   since, so the list never mixes two days.
- * - A further page that fails takes the page number back: pressing "加载更多" again asks for the same page, and
- *   none is skipped. The rows shown stay.
  * - Exactly 20 rows may be followed by more; fewer are the end.
  */
-export class RecordSearch {
-  records: RecordFile[] = [];
-  page = 0;
-  hasMore = false;
-  state: ListState = 'idle';
+export function useRecordSearch(host: RecordHost) {
   /** the form of the search whose rows are shown */
-  private searched: RecordForm | null = null;
+  let searched: RecordForm | null = null;
+  const list = reactive(
+    new PagedList<RecordFile>({
+      firstPage: 0,
+      load: (page) => {
+        const form = searched ?? defaultFormOfNow();
+        return new Promise((resolve) =>
+          host.request(LIST_KEY, LIST_COMMAND, listRequest(host.deviceCode(), form, page), (outcome) =>
+            resolve(recordPageOf(outcome)),
+          ),
+        );
+      },
+      onFailure: (failure) => {
+        const text = failureMessage(failure, SEARCH_FAILED);
+        if (text) host.toast(text);
+      },
+    }),
+  );
 
-  constructor(private readonly host: RecordHost) {}
-
-  search(form: RecordForm): void {
-    const code = this.host.deviceCode();
-    if (!code) {
-      this.host.toast(INCOMPLETE_DEVICE);
+  async function search(form: RecordForm): Promise<void> {
+    if (!host.deviceCode()) {
+      host.toast(INCOMPLETE_DEVICE);
+      list.clear();
       return;
     }
-    this.searched = { ...form };
-    this.page = 0;
-    this.records = [];
-    this.hasMore = false;
-    this.state = 'loading';
-    this.host.request(LIST_KEY, LIST_COMMAND, listRequest(code, form, 0), (outcome) => {
-      this.state = 'idle';
-      const answer = answerOf(outcome, ({ frame }) => recordsOfReply(frame), SEARCH_FAILED);
-      if (!answer.ok) {
-        this.host.toast(answer.message);
-        return;
-      }
-      this.records = answer.value;
-      this.hasMore = hasMoreAfter(answer.value);
-      if (answer.value.length === 0) this.host.toast(NOTHING_FOUND);
-    });
+    searched = { ...form };
+    await list.restart();
+    if (list.state === 'idle' && list.rows.length === 0) host.toast(NOTHING_FOUND);
   }
 
-  loadMore(): void {
-    const code = this.host.deviceCode();
-    if (this.state !== 'idle' || !this.hasMore || !this.searched || !code) return;
-    const page = this.page + 1;
-    this.page = page;
-    this.state = 'loading-more';
-    this.host.request(LIST_KEY, LIST_COMMAND, listRequest(code, this.searched, page), (outcome) => {
-      this.state = 'idle';
-      const answer = answerOf(outcome, ({ frame }) => recordsOfReply(frame), SEARCH_FAILED);
-      if (!answer.ok) {
-        this.page = page - 1;
-        this.host.toast(answer.message);
-        return;
-      }
-      this.records = [...this.records, ...answer.value];
-      this.hasMore = hasMoreAfter(answer.value);
-    });
+  function loadMore(): Promise<void> {
+    if (!host.deviceCode() || !searched) return Promise.resolve();
+    return list.reachBottom();
   }
+
+  return { list, search, loadMore };
 }
+
+const defaultFormOfNow = (): RecordForm => defaultForm(new Date());
 
 /**
  * The player and its mark. The mark follows the recording, by its name, not a position in the list: after a

@@ -115,15 +115,21 @@ describe('the playback page', () => {
     expect([fake.log, channel.sent]).toEqual([['toast:设备信息不完整'], []]);
   });
 
-  it('a search that is never answered ends after 15000 ms with "搜索失败"', async () => {
+  it('a search that is never answered ends after 15000 ms with "搜索失败" and a retry', async () => {
     const wrapper = await open({ deviceCode: 'WD4A0001' });
+    // before the first search has answered nothing is known: no "暂无录像"
+    expect(wrapper.text()).toContain('加载中...');
+    expect(wrapper.text()).not.toContain('暂无录像');
     vi.advanceTimersByTime(500 + 14999);
     await flushPromises();
     expect(wrapper.text()).toContain('加载中...');
     vi.advanceTimersByTime(1);
     await flushPromises();
     expect(fake.log).toEqual(['toast:搜索失败']);
-    expect(wrapper.text()).toContain('暂无录像');
+    expect(wrapper.text()).not.toContain('暂无录像');
+    expect(wrapper.get('[data-testid="record-failed"]').text()).toContain('搜索失败');
     expect(listening()).toBe(0);
+    await wrapper.get('[data-testid="load-retry"]').trigger('click');
+    expect(channel.sent.map((frame) => frame.content.page)).toEqual([0, 0]);
   });
 });

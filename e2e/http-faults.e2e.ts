@@ -19,13 +19,6 @@ const FAULTS: Fault[] = ['http500', 'html502', 'code401', 'timeout', 'notJson'];
 type Texts = Record<Exclude<Fault, 'code401'>, string>;
 
 const sameText = (text: string): Texts => ({ http500: text, html502: text, timeout: text, notJson: text });
-/** A page that shows the failure's own text, as the HTTP client words it. */
-const CLIENT_TEXTS: Texts = {
-  http500: '服务器内部错误，请联系管理员',
-  html502: '服务器返回 HTML 错误页面',
-  timeout: '网络请求超时，请稍后重试',
-  notJson: '服务器返回数据格式错误',
-};
 
 const LIST = '/api/admin/device/index';
 const DEVICE_TAB = 'pages/index/index';

@@ -76,28 +76,36 @@ function recordContentPaint(test) {
 function recordOnPhone() {
   const seen = { pushes: [], sheets: [], maxBanners: 0, taps: [] };
   window.__seen = seen;
-  const sheetOf = () => document.querySelector('.popup-modal .van-popup');
+  const shown = (el) => !!el && el.isConnected && getComputedStyle(el).display !== 'none';
   const onScreen = (el) => {
-    if (!el || el.offsetParent === null) return false;
+    if (!shown(el)) return false;
     const box = el.getBoundingClientRect();
     return box.height > 0 && box.top < innerHeight - 0.5;
   };
+  // at rest: no animation of its own left (its progress bar and spinner move on), where the last frame had it
+  let lastTop = NaN;
   const atRest = (el) => {
-    const box = el.getBoundingClientRect();
-    return Math.abs(box.bottom - innerHeight) < 1 && el.getAnimations({ subtree: false }).length === 0;
+    const top = el.getBoundingClientRect().top;
+    const still = top === lastTop;
+    lastTop = top;
+    return still && el.getAnimations().length === 0;
   };
   const watchSheet = (pushAt) => {
     const sheet = { pushAt, firstPixels: null, rest: null };
     seen.sheets.push(sheet);
+    lastTop = NaN;
+    let previous = pushAt;
     const frame = () => {
       const now = performance.now();
-      const el = sheetOf();
+      const el = document.querySelector('.popup-modal .van-popup');
       if (sheet.firstPixels === null && onScreen(el)) sheet.firstPixels = now - pushAt;
-      if (sheet.firstPixels !== null && el && atRest(el)) {
-        sheet.rest = now - pushAt;
+      // still since the frame before: it came to rest then
+      if (sheet.firstPixels !== null && atRest(el)) {
+        sheet.rest = previous - pushAt;
         return;
       }
-      if (now - pushAt < 3000) requestAnimationFrame(frame);
+      previous = now;
+      if (now - pushAt < 5000) requestAnimationFrame(frame);
     };
     requestAnimationFrame(frame);
   };

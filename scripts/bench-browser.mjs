@@ -8,6 +8,8 @@
 //   without a picture have left their wait, beside a page that only holds the bare channel;
 // - live view from the tap on a device card to the first video frame;
 // - the heap over repeated opens of the device page.
+import fs from 'node:fs';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM, storedLogin } from './bench-lighthouse.mjs';
 
@@ -158,14 +160,19 @@ function startProbe() {
 }
 
 /** A page that holds the channel and reads every frame, nothing more: what a burst costs the browser. */
-const bareSocketPage = (token) => `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body>
-<p id="count">0</p><script>
+const BARE_SOCKET_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><p>bare socket</p><script>
+const token = new URLSearchParams(location.search).get('token');
 const socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/ws/');
-let frames = 0;
-socket.onopen = () => socket.send(JSON.stringify({ command: 'USER_REGISTER', content: {}, session: 's', token: ${JSON.stringify(token)} }));
-socket.onmessage = (ev) => { JSON.parse(ev.data); frames += 1; window.__frames = frames; };
 window.__frames = 0;
+socket.onopen = () => socket.send(JSON.stringify({ command: 'USER_REGISTER', content: {}, session: 's', token }));
+socket.onmessage = (ev) => { JSON.parse(ev.data); window.__frames += 1; };
 </script></body></html>`;
+const BARE_SOCKET_FILE = 'bench-bare-socket.html';
+
+/** Puts the bare-socket page into a built app folder, where the local service serves it from its origin. */
+export function addBareSocketPage(appDir) {
+  fs.writeFileSync(path.join(appDir, BARE_SOCKET_FILE), BARE_SOCKET_PAGE);
+}
 
 /**
  * The subjects of the start-up figure: where each starts and what its content is. The empty page's list is
@@ -338,7 +345,11 @@ export async function runBrowserFigures(browser, serviceUrl, { log, rounds }) {
   for (const speedName of ['1×', '4×']) {
     await control('reset', {});
     figures.sheet[speedName] = await sheetDelays(SPEEDS[speedName]);
-    log(`  alarm sheet at ${speedName}: measured`);
+    const s = figures.sheet[speedName];
+    log(
+      `  alarm sheet at ${speedName}: first pixels ${median(s.first.firstPixels).toFixed(0)} ms (first of a page), ` +
+        `${median(s.later.firstPixels).toFixed(0)} ms (later); at rest ${median(s.later.rest).toFixed(0)} ms`,
+    );
   }
   for (const speedName of ['1×', '4×']) {
     figures.burst[speedName] = { app: [], bare: [] };
@@ -348,7 +359,13 @@ export async function runBrowserFigures(browser, serviceUrl, { log, rounds }) {
       await control('reset', {});
       figures.burst[speedName].bare.push(await burst(SPEEDS[speedName], 'bare'));
     }
-    log(`  burst at ${speedName}: measured`);
+    const b = figures.burst[speedName];
+    const worstOf = (runs, key) => Math.max(...runs.map((r) => r[key])).toFixed(0);
+    log(
+      `  burst at ${speedName}: app frame ${worstOf(b.app, 'longestFrame')} ms, key ${worstOf(b.app, 'worstInputDelay')} ms, ` +
+        `timer ${worstOf(b.app, 'timerLate')} ms, ${worstOf(b.app, 'detailCalls')} detail calls; bare frame ` +
+        `${worstOf(b.bare, 'longestFrame')} ms, key ${worstOf(b.bare, 'worstInputDelay')} ms, timer ${worstOf(b.bare, 'timerLate')} ms`,
+    );
   }
   for (const speedName of ['1×', '4×']) {
     figures.live[speedName] = [];
@@ -403,11 +420,8 @@ export async function runBrowserFigures(browser, serviceUrl, { log, rounds }) {
       await control('drop-channels', {});
       const login = await signIn();
       context = await browser.newContext({ ...PHONE, baseURL: serviceUrl });
-      await context.route('**/bench-bare-socket', (route) =>
-        route.fulfill({ contentType: 'text/html', body: bareSocketPage(login.token) }),
-      );
       page = await context.newPage();
-      await page.goto('/bench-bare-socket');
+      await page.goto(`/${BARE_SOCKET_FILE}?token=${encodeURIComponent(login.token)}`);
       await until(async () => {
         const { channels } = await control('channels');
         return channels.some((c) => c.registered && c.mobile === DEMO.mobile);
@@ -488,14 +502,15 @@ export async function runBrowserFigures(browser, serviceUrl, { log, rounds }) {
   }
 
   /**
-   * Tap on a video device's card → its first video frame; with `lag`, also the latency against the test
+   * Tap on a camera's card in the device list → its first video frame; with `lag`, also the latency against the test
    * stream's clock: the service sends each tag at the moment its timestamp is due after the stream opened,
    * and the player's position counts from the first tag, so (now − opened) − currentTime is how far the
    * picture shown lags what the camera sends now.
    */
   async function liveView(speed, lag) {
     const { context, page } = await phone(speed);
-    const card = page.locator('[data-testid="device-card"][data-id="1"]');
+    // a camera among the first cards of the list
+    const card = page.locator('[data-testid="device-card"]').filter({ hasText: '摄像机' }).first();
     await card.waitFor();
     await card.tap();
     const frame = await until(

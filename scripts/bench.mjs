@@ -25,6 +25,7 @@ import { bin, build, root } from './lib.mjs';
 import { entryBytes, lazyChunksByPage } from './bench-size.mjs';
 import { lighthouseRun, storedLogin } from './bench-lighthouse.mjs';
 import {
+  addBareSocketPage,
   CONTENT_SUBJECTS,
   contentPaintFigures,
   median,
@@ -290,7 +291,10 @@ try {
   const emptyDir = path.join(work, 'empty');
   console.log('building the app, its build for browser tests and the empty page…');
   await build(appDir, { BUILD_MANIFEST: '1' });
-  if (ONLY.has('browser')) await build(testDir, { VITE_TEST_HOOKS: '1' });
+  if (ONLY.has('browser')) {
+    await build(testDir, { VITE_TEST_HOOKS: '1' });
+    addBareSocketPage(testDir);
+  }
   if (ONLY.has('paint') || ONLY.has('lighthouse')) await buildEmptyPage(emptyDir);
   if (ONLY.has('size')) await sizeFigures(appDir);
   const appUrl = ONLY.has('paint') || ONLY.has('lighthouse') ? await serve(appDir) : '';

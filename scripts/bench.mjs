@@ -238,7 +238,7 @@ async function browserFigures(browser, testUrl) {
       const name = subject === 'app' ? 'app' : 'bare socket';
       const pick = (key) => runs.map((r) => r[key]);
       console.log(
-        `  ${speed} ${name.padEnd(11)} ${runs[0].pushes} pushes (${runs[0].pictures} pictures, sent in ` +
+        `  ${speed} ${name.padEnd(11)} ${runs[0].pushes} pushes arrived (${runs[0].pictures} of them pictures; sent in ` +
           `${runs[0].sentInMs} ms): longest frame ${spread(pick('longestFrame'))}; frames over 50 ms ` +
           `${pick('framesOver50').join('/')}; key → next frame ${spread(pick('worstInputDelay'))}; timer late ` +
           `${spread(pick('timerLate'))}` +

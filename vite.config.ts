@@ -6,6 +6,7 @@ import { VantResolver } from '@vant/auto-import-resolver';
 import { fileURLToPath } from 'node:url';
 import fs from 'node:fs';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import { iconFontFile } from './scripts/vite/icon-font-file.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
@@ -49,6 +50,99 @@ function packagedStatic(): Plugin {
   };
 }
 
+/**
+ * Every script and style of the build also as .br (brotli at its best quality) and .gz (gzip at its best),
+ * written once here so that the service sends them as they are instead of compressing each answer on the
+ * fly at a quality it can afford per request.
+ */
+function precompressed(): Plugin {
+  let outDir = '';
+  const MIN_BYTES = 1024;
+  return {
+    name: 'precompressed',
+    apply: 'build',
+    configResolved(config) {
+      if (!process.env.VITEST) outDir = path.resolve(config.root, config.build.outDir);
+    },
+    closeBundle() {
+      const assets = outDir && path.join(outDir, 'assets');
+      if (!assets || !fs.existsSync(assets)) return;
+      for (const name of fs.readdirSync(assets)) {
+        if (!/\.(js|css|svg|json)$/.test(name)) continue;
+        const file = path.join(assets, name);
+        const bytes = fs.readFileSync(file);
+        if (bytes.length < MIN_BYTES) continue;
+        fs.writeFileSync(
+          file + '.br',
+          zlib.brotliCompressSync(bytes, {
+            params: {
+              [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+              [zlib.constants.BROTLI_PARAM_MODE]: zlib.constants.BROTLI_MODE_TEXT,
+              [zlib.constants.BROTLI_PARAM_SIZE_HINT]: bytes.length,
+            },
+          }),
+        );
+        fs.writeFileSync(file + '.gz', zlib.gzipSync(bytes, { level: zlib.constants.Z_BEST_COMPRESSION }));
+      }
+    },
+  };
+}
+
+/** The pages a start can open first: a tab, the login page, or a device page opened by its address. */
+const FIRST_PAGES = [
+  'pages/index/index',
+  'pages/message/message',
+  'pages/mine/mine',
+  'pages/login/login',
+  'pages/video/video',
+];
+
+/**
+ * The first page's files start downloading beside the entry, not after it: index.html learns, for each page
+ * a start can open, the scripts and styles that page loads beyond the entry, and preloads those of the page
+ * in the address (the device tab or the login page for "/", by the stored login) before the entry runs.
+ */
+function firstPagePreload(): Plugin {
+  return {
+    name: 'first-page-preload',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(html, ctx) {
+        const bundle = ctx.bundle;
+        if (!bundle || !html.includes('id="app"')) return html;
+        const chunks = Object.values(bundle).filter((out) => out.type === 'chunk');
+        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+        const entry = chunks.find(
+          (chunk) => chunk.isEntry && chunk.facadeModuleId === path.join(root, 'index.html'),
+        );
+        const needs = (file: string, into: Set<string>): Set<string> => {
+          const chunk = byFile.get(file);
+          if (!chunk || into.has(file)) return into;
+          into.add(file);
+          for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+          for (const imported of chunk.imports) needs(imported, into);
+          return into;
+        };
+        const loaded = entry ? needs(entry.fileName, new Set()) : new Set<string>();
+        const table: Record<string, string[]> = {};
+        for (const route of FIRST_PAGES) {
+          const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`src/${route}.vue`));
+          if (page) table[route] = [...needs(page.fileName, new Set())].filter((file) => !loaded.has(file));
+        }
+        const script =
+          '<script>(function(){try{var t=' +
+          JSON.stringify(table) +
+          ";var p=location.pathname.slice(1);if(p==='')p=localStorage.getItem('token')?'pages/index/index':" +
+          "'pages/login/login';(t[p]||[]).forEach(function(f){var l=document.createElement('link');" +
+          "if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';" +
+          "l.href='/'+f;document.head.appendChild(l)})}catch(e){}})()</script>";
+        return html.replace('</head>', `    ${script}\n  </head>`);
+      },
+    },
+  };
+}
+
 const devService = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8081';
 
 export default defineConfig({
@@ -58,6 +152,8 @@ export default defineConfig({
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(root),
     packagedStatic(),
+    firstPagePreload(),
+    precompressed(),
   ],
   resolve: { alias: { '@': path.join(root, 'src') } },
   build: {

@@ -38,4 +38,23 @@ describe('start-up cost', () => {
       css.some((f) => fs.readFileSync(path.join(appDir, f), 'utf8').includes(`/assets/${fonts[0]}`)),
     ).toBe(true);
   });
+
+  it('every script and style of the build travels precompressed: brotli at its best quality, and gzip', () => {
+    const assets = path.join(inject('appDir'), 'assets');
+    const built = fs
+      .readdirSync(assets)
+      .filter((f) => /\.(js|css)$/.test(f) && fs.statSync(path.join(assets, f)).size >= 1024);
+    expect(built.length).toBeGreaterThan(10);
+    for (const file of built) {
+      const bytes = fs.readFileSync(path.join(assets, file));
+      const br = fs.readFileSync(path.join(assets, file + '.br'));
+      const gz = fs.readFileSync(path.join(assets, file + '.gz'));
+      expect(zlib.brotliDecompressSync(br)).toEqual(bytes);
+      expect(zlib.gunzipSync(gz)).toEqual(bytes);
+      const best = zlib.brotliCompressSync(bytes, {
+        params: { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY },
+      });
+      expect(br.length).toBeLessThanOrEqual(best.length);
+    }
+  });
 });

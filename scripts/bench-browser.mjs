@@ -1,6 +1,15 @@
-// Figures measured in a phone-sized Chromium against the local service, on the build for browser tests (it
-// carries the test hooks): alarm sheet and banner delays, a burst of device pushes, live view, and the heap
-// over repeated opens of the device page.
+// Figures measured in a phone-sized Chromium against the local service, each at the phone's own speed (1×)
+// and at Lighthouse's mobile throttling (the CPU 4× slower; for start-up also its slow 4G):
+// - start-up: when the first page's content paints (the first device card, the first message card, the
+//   mine header, the device page's name and buttons), beside an empty Vue + Vant page's list;
+// - the alarm sheet: picture push → its first pixels on screen and → at rest, the first alarm of a page
+//   apart from the later ones;
+// - a burst of 1000 device pushes in one second, alarms' pictures among them, watched until the alarms
+//   without a picture have left their wait, beside a page that only holds the bare channel;
+// - live view from the tap on a device card to the first video frame;
+// - the heap over repeated opens of the device page.
+import fs from 'node:fs';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { CHROMIUM, storedLogin } from './bench-lighthouse.mjs';
 
@@ -8,13 +17,28 @@ const DEMO = { mobile: '13800138000', passwd: '123456' };
 const POPUP = 'pages/popup-modal/popup-modal';
 const DEVICE_PAGE = '/pages/video/video?deviceId=1';
 const ALARM_DETAIL = '/api/admin/msg/getInfoById';
+/** the picture wait of an alarm, and a little more: the burst is watched until every alarm has left it */
+const BURST_WATCH_MS = 7000;
+
+/** Lighthouse's mobile defaults as the browser's own throttling applies them (its "devtools" values). */
+const SLOW_4G = {
+  offline: false,
+  latency: 150 * 3.75,
+  downloadThroughput: (1.6 * 1024 * 0.9 * 1024) / 8,
+  uploadThroughput: (750 * 0.9 * 1024) / 8,
+};
+export const SPEEDS = {
+  '1×': { cpu: 1, network: null },
+  '4×': { cpu: 4, network: null },
+  '4× + slow 4G': { cpu: 4, network: SLOW_4G },
+};
 
 const wait = (ms) => new Promise((resolve) => setTimeout(resolve, ms));
 export const median = (values) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
-const worst = (values) => Math.max(...values);
+export const worst = (values) => Math.max(...values);
 
 /** Polls `probe` until it answers something truthy; fails after timeoutMs. */
-async function until(probe, what, timeoutMs = 15000) {
+async function until(probe, what, timeoutMs = 20000) {
   const end = Date.now() + timeoutMs;
   for (;;) {
     const value = await probe();
@@ -24,54 +48,164 @@ async function until(probe, what, timeoutMs = 15000) {
   }
 }
 
-/** Records, before the app runs, device pushes as they arrive and when a sheet or banner comes on screen. */
+/**
+ * Before any page code: notes when the content that `test` (a function's source, given the document) finds
+ * first paints. The time is that of the animation frame that first holds it: that frame is the one drawn
+ * with it.
+ */
+function recordContentPaint(test) {
+  const found = new Function('document', `return (${test})(document)`);
+  const paint = { at: null };
+  window.__paint = paint;
+  let asked = false;
+  const look = () => {
+    if (asked || paint.at !== null || !found(document)) return;
+    asked = true;
+    requestAnimationFrame(() => {
+      paint.at = performance.now();
+      observer.disconnect();
+    });
+  };
+  const observer = new MutationObserver(look);
+  observer.observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+}
+
+/**
+ * Before the app runs: device pushes as they arrive; for each alarm picture, the first frame in which the
+ * sheet has pixels on screen and the first in which it is at rest (no animation left, its lower edge on
+ * the screen's); and how many banners were in the page at most.
+ */
 function recordOnPhone() {
-  const seen = { pushes: [], sheetAt: [], bannerAt: [], maxBanners: 0 };
+  const seen = { pushes: [], sheets: [], maxBanners: 0, taps: [] };
   window.__seen = seen;
+  const shown = (el) => !!el && el.isConnected && getComputedStyle(el).display !== 'none';
+  const onScreen = (el) => {
+    if (!shown(el)) return false;
+    const box = el.getBoundingClientRect();
+    return box.height > 0 && box.top < innerHeight - 0.5;
+  };
+  // at rest: no animation of its own left (its progress bar and spinner move on), where the last frame had it
+  let lastTop = NaN;
+  const atRest = (el) => {
+    const top = el.getBoundingClientRect().top;
+    const still = top === lastTop;
+    lastTop = top;
+    return still && el.getAnimations().length === 0;
+  };
+  const watchSheet = (pushAt) => {
+    const sheet = { pushAt, firstPixels: null, rest: null };
+    seen.sheets.push(sheet);
+    lastTop = NaN;
+    let previous = pushAt;
+    const frame = () => {
+      const now = performance.now();
+      const el = document.querySelector('.popup-modal .van-popup');
+      if (sheet.firstPixels === null && onScreen(el)) sheet.firstPixels = now - pushAt;
+      // still since the frame before: it came to rest then
+      if (sheet.firstPixels !== null && atRest(el)) {
+        sheet.rest = previous - pushAt;
+        return;
+      }
+      previous = now;
+      if (now - pushAt < 5000) requestAnimationFrame(frame);
+    };
+    requestAnimationFrame(frame);
+  };
   const Socket = window.WebSocket;
   window.WebSocket = class extends Socket {
     constructor(url, protocols) {
       super(url, protocols);
       this.addEventListener('message', (ev) => {
+        const at = performance.now();
+        let command = '';
         try {
-          const command = String(JSON.parse(String(ev.data)).command);
-          if (command.startsWith('dev')) seen.pushes.push({ command, at: performance.now() });
+          command = String(JSON.parse(String(ev.data)).command);
         } catch {
-          // not a JSON frame
+          return;
         }
+        if (!command.startsWith('dev')) return;
+        seen.pushes.push({ command, at });
+        if (command === 'devAlarmPictureReport' && window.__watchSheets) watchSheet(at);
       });
     }
   };
-  let shown = false;
-  const known = new WeakSet();
+  addEventListener('pointerdown', (ev) => seen.taps.push(performance.timeOrigin + ev.timeStamp), true);
   new MutationObserver(() => {
-    const sheet = document.querySelector('.popup-modal .van-popup');
-    const now = !!sheet && sheet.style.display !== 'none';
-    if (now && !shown) requestAnimationFrame(() => seen.sheetAt.push(performance.now()));
-    shown = now;
-    const banners = document.querySelectorAll('.popup-modal__banner');
-    seen.maxBanners = Math.max(seen.maxBanners, banners.length);
-    for (const banner of banners) {
-      if (known.has(banner)) continue;
-      known.add(banner);
-      requestAnimationFrame(() => seen.bannerAt.push(performance.now()));
-    }
-  }).observe(document, { subtree: true, childList: true, attributes: true, attributeFilter: ['style'] });
+    seen.maxBanners = Math.max(seen.maxBanners, document.querySelectorAll('.popup-modal__banner').length);
+  }).observe(document, { subtree: true, childList: true });
 }
 
-export async function runBrowserFigures(serviceUrl, { log }) {
-  const control = async (path, body) => {
-    const response = await fetch(`${serviceUrl}/control/${path}`, {
-      method: body === undefined ? 'GET' : 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: body === undefined ? undefined : JSON.stringify(body),
-    });
-    if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status} ${await response.text()}`);
-    return response.json();
+/** Long animation frames, key-press → next frame, and how late a 20 ms timer runs; read by `stopProbe`. */
+function startProbe() {
+  const probe = { longFrames: [], inputDelays: [], timerLate: 0, running: true };
+  window.__probe = probe;
+  // Long tasks are read as long animation frames: a frame holds every task over 50 ms, and this Chromium
+  // reports no "longtask" entries headless.
+  new PerformanceObserver((list) => {
+    for (const entry of list.getEntries()) probe.longFrames.push(entry.duration);
+  }).observe({ type: 'long-animation-frame' });
+  // from the key press to the frame that can show its answer
+  document.addEventListener('keydown', (event) =>
+    requestAnimationFrame(() => probe.inputDelays.push(performance.now() - event.timeStamp)),
+  );
+  const TICK = 20;
+  let due = performance.now() + TICK;
+  const tick = () => {
+    const now = performance.now();
+    probe.timerLate = Math.max(probe.timerLate, now - due);
+    due = now + TICK;
+    if (probe.running) setTimeout(tick, TICK);
   };
-  const deviceEvent = (body) => control('device-event', { mobile: DEMO.mobile, ...body });
+  setTimeout(tick, TICK);
+}
 
-  const browser = await chromium.launch({
+/** A page that holds the channel and reads every frame, nothing more: what a burst costs the browser. */
+const BARE_SOCKET_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><p>bare socket</p><script>
+const token = new URLSearchParams(location.search).get('token');
+const socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/ws/');
+window.__frames = 0;
+socket.onopen = () => socket.send(JSON.stringify({ command: 'USER_REGISTER', content: {}, session: 's', token }));
+socket.onmessage = (ev) => { JSON.parse(ev.data); window.__frames += 1; };
+</script></body></html>`;
+const BARE_SOCKET_FILE = 'bench-bare-socket.html';
+
+/** Puts the bare-socket page into a built app folder, where the local service serves it from its origin. */
+export function addBareSocketPage(appDir) {
+  fs.writeFileSync(path.join(appDir, BARE_SOCKET_FILE), BARE_SOCKET_PAGE);
+}
+
+/**
+ * The subjects of the start-up figure: where each starts and what its content is. The empty page's list is
+ * the measure the others are held against.
+ */
+export const CONTENT_SUBJECTS = [
+  { name: 'empty page’s list', empty: true, path: '/', content: '(d) => d.querySelector(".van-cell")' },
+  {
+    name: 'device tab',
+    path: '/pages/index/index',
+    content: '(d) => d.querySelector("[data-testid=device-card]")',
+  },
+  {
+    name: 'message tab',
+    path: '/pages/message/message',
+    content: '(d) => d.querySelector("[data-testid=message-card]")',
+  },
+  {
+    name: 'mine tab',
+    path: '/pages/mine/mine',
+    content: '(d) => (d.querySelector("[data-testid=mine-name]")?.textContent ?? "").trim() !== ""',
+  },
+  {
+    name: 'device page',
+    path: DEVICE_PAGE,
+    content:
+      '(d) => (d.querySelector("[data-testid=video-navbar-title]")?.textContent ?? "").trim() !== "" && ' +
+      '!!d.querySelector(".action-grid__item")',
+  },
+];
+
+export async function openBrowser() {
+  return chromium.launch({
     executablePath: CHROMIUM,
     headless: true,
     args: [
@@ -84,30 +218,98 @@ export async function runBrowserFigures(serviceUrl, { log }) {
       '--use-fake-ui-for-media-stream',
     ],
   });
+}
 
-  async function signIn() {
-    const response = await fetch(`${serviceUrl}/api/admin/Login/doLoginByMobile`, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/json' },
-      body: JSON.stringify(DEMO),
-    });
-    const reply = await response.json();
-    if (reply.code !== 1) throw new Error(`sign-in failed: ${reply.msg}`);
-    return reply.data;
+const PHONE = {
+  viewport: { width: 390, height: 844 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'zh-CN',
+  timezoneId: 'Asia/Shanghai',
+};
+
+async function signInAt(serviceUrl) {
+  const response = await fetch(`${serviceUrl}/api/admin/Login/doLoginByMobile`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(DEMO),
+  });
+  const reply = await response.json();
+  if (reply.code !== 1) throw new Error(`sign-in failed: ${reply.msg}`);
+  return reply.data;
+}
+
+/** Slows the page's CPU (and its network) as the speed says. */
+async function throttle(context, page, speed) {
+  const cdp = await context.newCDPSession(page);
+  if (speed.cpu !== 1) await cdp.send('Emulation.setCPUThrottlingRate', { rate: speed.cpu });
+  if (speed.network) {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.emulateNetworkConditions', speed.network);
   }
+  return cdp;
+}
+
+/**
+ * When the content of each subject first paints, in ms from the start of its navigation, in a fresh
+ * browser context (an empty cache) with a stored login: `runs` interleaved rounds at each speed.
+ */
+export async function contentPaintFigures(browser, { appUrl, emptyUrl, runs, speeds, log }) {
+  const login = storedLogin(await signInAt(appUrl));
+  const figures = {};
+  for (const speedName of speeds) {
+    const speed = SPEEDS[speedName];
+    figures[speedName] = Object.fromEntries(CONTENT_SUBJECTS.map((s) => [s.name, []]));
+    for (let run = 0; run < runs; run++) {
+      for (const subject of CONTENT_SUBJECTS) {
+        const context = await browser.newContext({ ...PHONE });
+        try {
+          await context.addInitScript(recordContentPaint, subject.content);
+          if (!subject.empty)
+            await context.addInitScript((items) => {
+              for (const [key, value] of Object.entries(items)) localStorage.setItem(key, value);
+            }, login);
+          const page = await context.newPage();
+          await throttle(context, page, speed);
+          await page.goto((subject.empty ? emptyUrl : appUrl) + subject.path, { waitUntil: 'commit' });
+          const at = await (
+            await page.waitForFunction(() => window.__paint?.at ?? false, undefined, { timeout: 60000 })
+          ).jsonValue();
+          figures[speedName][subject.name].push(at);
+        } finally {
+          await context.close();
+        }
+      }
+    }
+    log(
+      `  content paint at ${speedName}: ` +
+        CONTENT_SUBJECTS.map((s) => `${s.name} ${median(figures[speedName][s.name]).toFixed(0)} ms`).join(
+          ', ',
+        ),
+    );
+  }
+  return figures;
+}
+
+/** Sheet, burst, live view and heap on the build for browser tests (it carries the test hooks). */
+export async function runBrowserFigures(browser, serviceUrl, { log, rounds }) {
+  const control = async (path, body) => {
+    const response = await fetch(`${serviceUrl}/control/${path}`, {
+      method: body === undefined ? 'GET' : 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!response.ok) throw new Error(`control ${path}: HTTP ${response.status} ${await response.text()}`);
+    return response.json();
+  };
+  const deviceEvent = (body) => control('device-event', { mobile: DEMO.mobile, ...body });
+  const signIn = () => signInAt(serviceUrl);
 
   /** A signed-in phone on the device tab, its channel registered and its device set loaded. */
-  async function phone() {
+  async function phone(speed = SPEEDS['1×']) {
     await control('drop-channels', {});
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      isMobile: true,
-      hasTouch: true,
-      locale: 'zh-CN',
-      timezoneId: 'Asia/Shanghai',
-      baseURL: serviceUrl,
-    });
+    const context = await browser.newContext({ ...PHONE, baseURL: serviceUrl });
     const login = await signIn();
     await context.addInitScript(recordOnPhone);
     await context.addInitScript((items) => {
@@ -131,155 +333,186 @@ export async function runBrowserFigures(serviceUrl, { log }) {
     const devices = await (
       await fetch(`${serviceUrl}/api/admin/device/index?nump=0`, { headers: { token: login.token } })
     ).json();
-    return { context, page, serials: devices.data.map((d) => d.device_sn).filter(Boolean) };
+    const cdp = await throttle(context, page, speed);
+    return { context, page, cdp, login, serials: devices.data.map((d) => d.device_sn).filter(Boolean) };
   }
 
   const seenOn = (page) => page.evaluate(() => window.__seen);
   const popups = async (page) =>
     (await page.evaluate(() => window.__wdl.stack())).filter((p) => p.route === POPUP).length;
 
-  const figures = {};
-  try {
+  const figures = { sheet: {}, burst: {}, live: {} };
+  for (const speedName of ['1×', '4×']) {
     await control('reset', {});
-    figures.alerts = await alertDelays();
-    await control('reset', {});
-    figures.burst = await burst();
-    await control('reset', {});
-    figures.live = await liveView();
-    await control('reset', {});
-    figures.heap = await heapOverOpens();
-  } finally {
-    await browser.close();
+    figures.sheet[speedName] = await sheetDelays(SPEEDS[speedName]);
+    const s = figures.sheet[speedName];
+    log(
+      `  alarm sheet at ${speedName}: first pixels ${median(s.first.firstPixels).toFixed(0)} ms (first of a page), ` +
+        `${median(s.later.firstPixels).toFixed(0)} ms (later); at rest ${median(s.later.rest).toFixed(0)} ms`,
+    );
   }
+  for (const speedName of ['1×', '4×']) {
+    figures.burst[speedName] = { app: [], bare: [] };
+    for (let round = 0; round < rounds; round++) {
+      await control('reset', {});
+      figures.burst[speedName].app.push(await burst(SPEEDS[speedName], 'app'));
+      await control('reset', {});
+      figures.burst[speedName].bare.push(await burst(SPEEDS[speedName], 'bare'));
+    }
+    const b = figures.burst[speedName];
+    const worstOf = (runs, key) => Math.max(...runs.map((r) => r[key])).toFixed(0);
+    log(
+      `  burst at ${speedName}: app frame ${worstOf(b.app, 'longestFrame')} ms, key ${worstOf(b.app, 'worstInputDelay')} ms, ` +
+        `timer ${worstOf(b.app, 'timerLate')} ms, ${worstOf(b.app, 'detailCalls')} detail calls; bare frame ` +
+        `${worstOf(b.bare, 'longestFrame')} ms, key ${worstOf(b.bare, 'worstInputDelay')} ms, timer ${worstOf(b.bare, 'timerLate')} ms`,
+    );
+  }
+  for (const speedName of ['1×', '4×']) {
+    figures.live[speedName] = [];
+    for (let round = 0; round < rounds; round++) {
+      await control('reset', {});
+      figures.live[speedName].push(await liveView(SPEEDS[speedName], round === 0 && speedName === '1×'));
+    }
+  }
+  await control('reset', {});
+  figures.heap = await heapOverOpens();
   return figures;
 
-  /** picture push → alarm sheet on screen, and an online push → banner on screen, 20 of each */
-  async function alertDelays() {
-    const { context, page, serials } = await phone();
-    const sheetMs = [];
-    for (let i = 0; i < 20; i++) {
-      await deviceEvent({ type: 'alarm', device_sn: serials[i % serials.length], pictureDelayMs: 50 });
-      const seen = await until(async () => {
-        const s = await seenOn(page);
-        return s.sheetAt.length > i ? s : null;
-      }, 'the alarm sheet');
-      const pictures = seen.pushes.filter((p) => p.command === 'devAlarmPictureReport');
-      sheetMs.push(seen.sheetAt[i] - pictures[i].at);
-      await page.locator('.popup-modal__close').click();
-      await until(async () => (await popups(page)) === 0, 'the sheet to close');
+  /**
+   * Picture push → the sheet's first pixels and → the sheet at rest: on each of `rounds` fresh phones, the
+   * page's first alarm, then eight more, each closed before the next.
+   */
+  async function sheetDelays(speed) {
+    const first = { firstPixels: [], rest: [] };
+    const later = { firstPixels: [], rest: [] };
+    for (let round = 0; round < rounds; round++) {
+      const { context, page, serials } = await phone(speed);
+      await page.evaluate(() => (window.__watchSheets = true));
+      for (let i = 0; i < 9; i++) {
+        await deviceEvent({ type: 'alarm', device_sn: serials[i % serials.length], pictureDelayMs: 50 });
+        const sheet = await until(async () => {
+          const s = await seenOn(page);
+          return s.sheets.length > i && s.sheets[i].rest !== null ? s.sheets[i] : null;
+        }, 'the alarm sheet at rest');
+        const into = i === 0 ? first : later;
+        into.firstPixels.push(sheet.firstPixels);
+        into.rest.push(sheet.rest);
+        await page.locator('.popup-modal__close').click();
+        await until(async () => (await popups(page)) === 0, 'the sheet to close');
+      }
+      await context.close();
     }
-    // Banners come over an open sheet, one after the other (a fourth takes the oldest one's place at once);
-    // the sheet closes itself after 20 s, long after the last.
-    await deviceEvent({ type: 'alarm', device_sn: serials[0], withoutAlarmId: true });
-    await page.locator('.popup-modal .van-popup').waitFor({ state: 'visible' });
-    const bannerMs = [];
-    for (let i = 0; i < 20; i++) {
-      const before = (await seenOn(page)).pushes.length;
-      await deviceEvent({
-        type: i % 2 ? 'offline' : 'online',
-        device_sn: serials[(i % (serials.length - 1)) + 1],
-      });
-      const seen = await until(async () => {
-        const s = await seenOn(page);
-        return s.bannerAt.length > i ? s : null;
-      }, 'the banner');
-      bannerMs.push(seen.bannerAt[i] - seen.pushes[before].at);
-      await wait(100);
-    }
-    await context.close();
-    return { sheetMs, bannerMs };
+    return { first, later };
   }
 
-  /** 1000 device pushes within one second, while keys are pressed and a timer runs */
-  async function burst() {
-    const { context, page, serials } = await phone();
+  /**
+   * 1000 device pushes within one second, a fifth of them alarms, half of whose pictures come 200 ms after
+   * them (the other half leave their wait after 5 s), while keys are pressed and a timer runs; watched for
+   * BURST_WATCH_MS from the first push. `subject` 'app' is the app on its device tab, 'bare' the page that
+   * only reads the channel.
+   */
+  async function burst(speed, subject) {
+    let context;
+    let page;
+    let serials;
+    if (subject === 'app') ({ context, page, serials } = await phone());
+    else {
+      await control('drop-channels', {});
+      const login = await signIn();
+      context = await browser.newContext({ ...PHONE, baseURL: serviceUrl });
+      page = await context.newPage();
+      await page.goto(`/${BARE_SOCKET_FILE}?token=${encodeURIComponent(login.token)}`);
+      await until(async () => {
+        const { channels } = await control('channels');
+        return channels.some((c) => c.registered && c.mobile === DEMO.mobile);
+      }, 'the bare channel');
+      const devices = await (
+        await fetch(`${serviceUrl}/api/admin/device/index?nump=0`, { headers: { token: login.token } })
+      ).json();
+      serials = devices.data.map((d) => d.device_sn).filter(Boolean);
+    }
     let detailCalls = 0;
     page.on('request', (r) => {
       if (r.url().includes(ALARM_DETAIL)) detailCalls += 1;
     });
-    await page.evaluate(() => {
-      const probe = { longFrames: [], inputDelays: [], timerLate: 0, running: true };
-      window.__probe = probe;
-      new PerformanceObserver((list) => {
-        for (const entry of list.getEntries()) probe.longFrames.push(entry.duration);
-      }).observe({ type: 'long-animation-frame' });
-      // Long tasks are read as long animation frames: a frame holds every task over 50 ms, and this
-      // Chromium reports no "longtask" entries headless.
-      document.addEventListener('keydown', (event) =>
-        probe.inputDelays.push(performance.now() - event.timeStamp),
-      );
-      const TICK = 20;
-      let due = performance.now() + TICK;
-      const tick = () => {
-        const now = performance.now();
-        probe.timerLate = Math.max(probe.timerLate, now - due);
-        due = now + TICK;
-        if (probe.running) setTimeout(tick, TICK);
-      };
-      setTimeout(tick, TICK);
-    });
     // The frames are made beforehand (sent to nobody), so that the second holds only their sending.
     const TYPES = ['alarm', 'online', 'offline', 'arm', 'disarm'];
-    const frames = [];
+    const made = [];
     for (let n = 0; n < 1000; n += 50) {
-      const made = await Promise.all(
-        Array.from({ length: 50 }, (_, i) =>
-          control('device-event', {
-            token: 'nobody',
-            type: TYPES[(n + i) % TYPES.length],
-            device_sn: serials[(n + i) % serials.length],
-            noPicture: true,
-          }),
-        ),
+      made.push(
+        ...(await Promise.all(
+          Array.from({ length: 50 }, (_, i) =>
+            control('device-event', {
+              token: 'nobody',
+              type: TYPES[(n + i) % TYPES.length],
+              device_sn: serials[(n + i) % serials.length],
+              pictureDelayMs: 60000,
+            }),
+          ),
+        )),
       );
-      frames.push(...made.flatMap((answer) => answer.frames));
     }
+    // Ten batches of 100, one each 100 ms; the picture of every other alarm goes two batches after it.
+    const batches = Array.from({ length: 12 }, () => []);
+    made.forEach((answer, n) => {
+      const batch = Math.floor(n / 100);
+      const [pushFrame, picture] = answer.frames;
+      batches[batch].push(pushFrame);
+      if (picture && (n / TYPES.length) % 2 === 0) batches[batch + 2].push(picture);
+    });
+    const cdp = await throttle(context, page, speed);
+    await page.evaluate(startProbe);
     const keys = (async () => {
-      for (let i = 0; i < 40; i++) {
+      for (let i = 0; i < 80; i++) {
         await page.keyboard.press('Shift');
-        await wait(40);
+        await wait(80);
       }
     })();
-    await page.evaluate(() => {
-      window.__probe.timerLate = 0;
-      window.__probe.longFrames.length = 0;
-    });
     const started = Date.now();
-    for (let batch = 0; batch < 10; batch++) {
-      await control('push', { mobile: DEMO.mobile, frames: frames.slice(batch * 100, batch * 100 + 100) });
+    let pictures = 0;
+    for (let batch = 0; batch < batches.length; batch++) {
+      pictures += batches[batch].filter((f) => f.command === 'devAlarmPictureReport').length;
+      await control('push', { mobile: DEMO.mobile, frames: batches[batch] });
       await wait(Math.max(0, started + (batch + 1) * 100 - Date.now()));
     }
     const sentInMs = Date.now() - started;
     await keys;
-    await wait(3000);
+    await wait(Math.max(0, started + BURST_WATCH_MS - Date.now()));
     const probe = await page.evaluate(() => {
       window.__probe.running = false;
       return window.__probe;
     });
-    const seen = await seenOn(page);
+    const arrived =
+      subject === 'app' ? (await seenOn(page)).pushes.length : await page.evaluate(() => window.__frames);
+    const maxBanners = subject === 'app' ? (await seenOn(page)).maxBanners : 0;
+    await cdp.detach().catch(() => undefined);
     await context.close();
     return {
-      pushes: seen.pushes.length,
+      pushes: arrived,
+      pictures,
       sentInMs,
-      longestTask: Math.max(0, ...probe.longFrames),
-      longTasksOver50: probe.longFrames.filter((d) => d > 50).length,
+      longestFrame: Math.max(0, ...probe.longFrames),
+      framesOver50: probe.longFrames.filter((d) => d > 50).length,
       worstInputDelay: Math.max(0, ...probe.inputDelays),
       inputs: probe.inputDelays.length,
       timerLate: probe.timerLate,
       detailCalls,
-      maxBanners: seen.maxBanners,
+      maxBanners,
     };
   }
 
   /**
-   * Media reply → first frame, then the latency against the test stream's clock: the service sends each tag
-   * at the moment its timestamp is due after the stream opened, and the player's position counts from the
-   * first tag, so (now − opened) − currentTime is how far the picture shown lags what the camera sends now.
+   * Tap on a camera's card in the device list → its first video frame; with `lag`, also the latency against the test
+   * stream's clock: the service sends each tag at the moment its timestamp is due after the stream opened,
+   * and the player's position counts from the first tag, so (now − opened) − currentTime is how far the
+   * picture shown lags what the camera sends now.
    */
-  async function liveView() {
-    const { context, page } = await phone();
-    const since = (await control('log')).last;
-    await page.evaluate((url) => window.__wdl.pages.navigateTo(url), DEVICE_PAGE);
+  async function liveView(speed, lag) {
+    const { context, page } = await phone(speed);
+    // a camera among the first cards of the list
+    const card = page.locator('[data-testid="device-card"]').filter({ hasText: '摄像机' }).first();
+    await card.waitFor();
+    await card.tap();
     const frame = await until(
       () => page.frames().find((f) => f.url().includes('static/player')),
       'the player page',
@@ -291,33 +524,34 @@ export async function runBrowserFigures(serviceUrl, { log }) {
           return video && video.readyState >= 2 && video.currentTime > 0 ? Date.now() : false;
         },
         undefined,
-        { polling: 'raf', timeout: 15000 },
+        { polling: 'raf', timeout: 20000 },
       )
     ).jsonValue();
-    const { entries } = await control(`log?since=${since}`);
-    const reply = entries.find(
-      (e) => e.kind === 'channel' && e.direction === 'out' && e.command === 'USER_MEDIA_REQUEST',
-    );
-    const { live } = await control('media');
-    const openedAt = Date.parse(live[live.length - 1].opened_at);
-    const samples = await frame.evaluate(async () => {
-      const video = document.querySelector('video');
-      const out = [];
-      for (let i = 0; i < 25; i++) {
-        out.push({ at: Date.now(), position: video.currentTime });
-        await new Promise((resolve) => setTimeout(resolve, 200));
-      }
-      return out;
-    });
+    const tappedAt = (await seenOn(page)).taps.at(-1);
+    const result = { fromTap: shownAt - tappedAt };
+    if (lag) {
+      const { live } = await control('media');
+      const openedAt = Date.parse(live[live.length - 1].opened_at);
+      const samples = await frame.evaluate(async () => {
+        const video = document.querySelector('video');
+        const out = [];
+        for (let i = 0; i < 25; i++) {
+          out.push({ at: Date.now(), position: video.currentTime });
+          await new Promise((resolve) => setTimeout(resolve, 200));
+        }
+        return out;
+      });
+      const lags = samples.map((s) => s.at - openedAt - s.position * 1000);
+      result.lagMedian = median(lags);
+      result.lagWorst = worst(lags);
+    }
     await context.close();
-    const lags = samples.map((s) => s.at - openedAt - s.position * 1000);
-    return { firstFrameMs: shownAt - Date.parse(reply.at), lagMedian: median(lags), lagWorst: worst(lags) };
+    return result;
   }
 
   /** the heap and the channel's listeners after 50 opens and closes of the device page */
   async function heapOverOpens() {
-    const { context, page } = await phone();
-    const cdp = await context.newCDPSession(page);
+    const { context, page, cdp } = await phone();
     // The browser keeps what a console line logged while the tools are attached; counted, to read the heap.
     let consoleLines = 0;
     page.on('console', () => (consoleLines += 1));

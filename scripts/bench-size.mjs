@@ -1,18 +1,37 @@
-// What the browser fetches before the first page runs, and what each page fetches on top of it, gzip-compressed
-// as the service sends it. Reads the build's manifest (a build with BUILD_MANIFEST=1 writes it).
+// What the browser fetches before the first page runs, and what each page fetches on top of it, compressed as
+// the service sends it. Reads the build's manifest (a build with BUILD_MANIFEST=1 writes it).
 import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
 const gzipBytes = (appDir, file) => zlib.gzipSync(fs.readFileSync(path.join(appDir, file))).length;
+/** The build's own brotli twin when it wrote one (the service sends that), else the file as it is. */
+function brotliBytes(appDir, file) {
+  const twin = path.join(appDir, file + '.br');
+  return fs.existsSync(twin) ? fs.statSync(twin).size : fs.statSync(path.join(appDir, file)).size;
+}
 
-/** What index.html names, and the script and style it holds inline (as e2e/entry-size.e2e.ts counts it). */
-export function entryGzipBytes(appDir) {
+/**
+ * What index.html names as the entry (its script and style files, not what it only preloads), and the script
+ * and style it holds inline (as e2e/entry-size.e2e.ts counts it): gzip, and brotli as the service sends it.
+ */
+export function entryBytes(appDir) {
   const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
-  const files = [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
+  const tags = [...html.matchAll(/<(?:script|link)\b[^>]*>/g)].map((m) => m[0]);
+  const files = tags
+    .filter((tag) => !/rel="modulepreload"/.test(tag))
+    .flatMap((tag) => [...tag.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]));
   const inline = [...html.matchAll(/<(script|style)>([\s\S]*?)<\/\1>/g)].map((m) => m[2]).join('');
-  const inlineBytes = inline ? zlib.gzipSync(inline).length : 0;
-  return files.reduce((sum, file) => sum + gzipBytes(appDir, file), inlineBytes);
+  return {
+    gzip: files.reduce(
+      (sum, file) => sum + gzipBytes(appDir, file),
+      inline ? zlib.gzipSync(inline).length : 0,
+    ),
+    brotli: files.reduce(
+      (sum, file) => sum + brotliBytes(appDir, file),
+      inline ? zlib.brotliCompressSync(inline).length : 0,
+    ),
+  };
 }
 
 /** Every file a manifest key needs before it runs: its chunk, its CSS and its static imports, recursively. */

@@ -1,42 +1,57 @@
-// The app's speed figures, printed; with --check, a broken bound makes the command fail (CI runs it so).
+// The app's speed figures, printed, each held against its bound or target; with --check, a figure that
+// misses either makes the command fail (CI runs it so).
 //
-//   npm run bench [-- --check] [-- --runs 3] [-- --save <folder>] [-- --only size,lighthouse,browser]
+//   npm run bench [-- --check] [-- --runs 5] [-- --rounds 3] [-- --only size,paint,browser,lighthouse]
+//                 [-- --save <folder>]
 //
-// - size: what index.html loads (JS and CSS, gzip, as the service sends it), and the largest lazy chunk of
-//   each page;
-// - lighthouse: Lighthouse's mobile score and Largest Contentful Paint of the device tab (stored login) and
-//   of the login page, each beside an empty page of the same stack (Vue + Vant) served by the same local
-//   service in the same run, as `npm start` serves them; medians of --runs (3) runs;
-// - browser: on the build for browser tests, picture push → alarm sheet and push → banner (median and worst
-//   of 20), 1000 device pushes within one second, live view, and the heap after 50 opens of the device page.
+// - size: what index.html loads (JS and CSS, gzip and brotli as the service sends them), and the largest lazy
+//   chunk of each page;
+// - paint: when the first page's content paints, for each tab and the device page beside an empty Vue + Vant
+//   page's list, at 1× and at Lighthouse's mobile throttling (slow 4G, 4× CPU); medians of --runs (5)
+//   interleaved rounds, on the build `npm start` serves;
+// - browser: on the build for browser tests, at 1× and 4× CPU, --rounds (3) rounds each: the alarm sheet's
+//   first pixels and its rest, a burst of 1000 pushes beside a bare-socket page, live view from the tap; and
+//   the heap after 50 opens of the device page;
+// - lighthouse (only when asked): Lighthouse's mobile score of the device tab and the login page beside the
+//   empty page; --save keeps its reports there as JSON.
 //
-// --save keeps every Lighthouse report there as JSON. Chromium comes from CHROMIUM_PATH or /usr/bin/chromium.
+// Chromium comes from CHROMIUM_PATH or /usr/bin/chromium.
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { build as viteBuild } from 'vite';
 import { bin, build, root } from './lib.mjs';
-import { entryGzipBytes, lazyChunksByPage } from './bench-size.mjs';
+import { entryBytes, lazyChunksByPage } from './bench-size.mjs';
 import { lighthouseRun, storedLogin } from './bench-lighthouse.mjs';
-import { median, runBrowserFigures } from './bench-browser.mjs';
+import {
+  addBareSocketPage,
+  CONTENT_SUBJECTS,
+  contentPaintFigures,
+  median,
+  openBrowser,
+  runBrowserFigures,
+  worst,
+} from './bench-browser.mjs';
 
 const argument = (name) => {
   const at = process.argv.indexOf(name);
   return at > 0 ? process.argv[at + 1] : undefined;
 };
-const RUNS = Math.max(1, Number(argument('--runs')) || 3);
+const RUNS = Math.max(1, Number(argument('--runs')) || 5);
+const ROUNDS = Math.max(1, Number(argument('--rounds')) || 3);
 const SAVE_DIR = argument('--save') ? path.resolve(argument('--save')) : '';
 const CHECK = process.argv.includes('--check');
-const ONLY = new Set((argument('--only') ?? 'size,lighthouse,browser').split(','));
+const ONLY = new Set((argument('--only') ?? 'size,paint,browser').split(','));
 const DEMO = { mobile: '13800138000', passwd: '123456' };
 const KIB = 1024;
 const MB = 1024 * 1024;
+const BURST_SECONDS = 7;
 
 const work = fs.mkdtempSync(path.join(os.tmpdir(), 'wardlyn-bench-'));
 const children = [];
 
-/** A page of the same stack that does nothing: Vue mounts one Vant button. */
+/** A page of the same stack that does nothing: Vue mounts a Vant list of ten rows. */
 async function buildEmptyPage(outDir) {
   // Inside the repository, so that vue and vant resolve from its node_modules.
   const src = fs.mkdtempSync(path.join(root, 'node_modules', '.cache', 'bench-empty-'));
@@ -49,8 +64,10 @@ async function buildEmptyPage(outDir) {
     );
     fs.writeFileSync(
       path.join(src, 'main.js'),
-      "import { createApp, h } from 'vue';\nimport { Button } from 'vant';\nimport 'vant/es/button/style';\n" +
-        "createApp({ render: () => h(Button, { type: 'primary' }, () => '空白页') }).mount('#app');\n",
+      "import { createApp, h } from 'vue';\nimport { Cell, CellGroup } from 'vant';\n" +
+        "import 'vant/es/cell/style';\nimport 'vant/es/cell-group/style';\n" +
+        'const rows = Array.from({ length: 10 }, (_, i) => h(Cell, { title: `设备 ${i + 1}`, value: "在线" }));\n' +
+        "createApp({ render: () => h(CellGroup, { title: '空白页' }, () => rows) }).mount('#app');\n",
     );
     await viteBuild({ root: src, configFile: false, logLevel: 'warn', build: { outDir, emptyOutDir: true } });
   } finally {
@@ -92,7 +109,7 @@ const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-/** Figures held against their bounds (failing --check) and their targets (printed only). */
+/** Figures held against their bounds (what must never break) and their targets; either fails --check. */
 const verdicts = [];
 function bound(what, ok, shown) {
   verdicts.push({ what, ok, shown, kind: 'bound' });
@@ -102,8 +119,8 @@ function target(what, ok, shown) {
 }
 
 async function sizeFigures(appDir) {
-  const entry = entryGzipBytes(appDir);
-  console.log(`entry JS + CSS: ${kib(entry)} gzip`);
+  const { gzip: entry, brotli } = entryBytes(appDir);
+  console.log(`entry JS + CSS: ${kib(entry)} gzip, ${kib(brotli)} brotli as the service sends it`);
   bound('entry ≤ 90 KiB gzip', entry <= 90 * KIB, kib(entry));
   target('entry ≤ 70 KiB gzip', entry <= 70 * KIB, kib(entry));
   console.log('largest lazy chunk of each page (gzip; the page’s own files beyond the entry):');
@@ -152,29 +169,103 @@ async function lighthouseFigures(appUrl, emptyUrl) {
     console.log(`  ${s.name}: score ${score.toFixed(2)}, LCP ${seconds(lcp)}, ratio ${ratio.toFixed(2)}`);
     if (rows[0][s.name].element) console.log(`    largest element: ${rows[0][s.name].element}`);
     target(`${s.name} score ≥ 0.95`, score >= 0.95, score.toFixed(2));
-    target(`${s.name} LCP ≤ 1.3 × the empty page's`, ratio <= 1.3, `${ratio.toFixed(2)} ×`);
+    // LCP is printed only: a start paints a decorative picture before any content, and LCP may be that.
   }
 }
 
-async function browserFigures(testUrl) {
-  const f = await runBrowserFigures(testUrl, { log: (line) => console.log(line) });
-  const { sheetMs, bannerMs } = f.alerts;
+const spread = (values) =>
+  `median ${ms(median(values))}, ${ms(Math.min(...values))}–${ms(worst(values))} over ${values.length}`;
+/** two frames of a 60 Hz screen */
+const TWO_FRAMES_MS = 2 * (1000 / 60);
+
+async function contentFigures(browser, appUrl, emptyUrl) {
+  const speeds = ['1×', '4× + slow 4G'];
+  const figures = await contentPaintFigures(browser, {
+    appUrl,
+    emptyUrl,
+    runs: RUNS,
+    speeds,
+    log: (line) => console.log(line),
+  });
+  console.log('first content paint, from the start of the navigation (fresh cache, stored login):');
+  for (const speed of speeds) {
+    const empty = median(figures[speed][CONTENT_SUBJECTS[0].name]);
+    for (const subject of CONTENT_SUBJECTS) {
+      const values = figures[speed][subject.name];
+      const ratio = median(values) / empty;
+      console.log(
+        `  ${speed.padEnd(13)} ${subject.name.padEnd(18)} ${spread(values)}` +
+          (subject.empty ? '' : `; ${ratio.toFixed(2)} × the empty page’s list`),
+      );
+      if (!subject.empty && speed !== '1×')
+        target(
+          `${subject.name} content at ${speed} ≤ 1.3 × the empty page’s list`,
+          ratio <= 1.3,
+          `${ratio.toFixed(2)} × (${ms(median(values))} against ${ms(empty)}, medians of ${values.length})`,
+        );
+    }
+  }
+}
+
+async function browserFigures(browser, testUrl) {
+  const f = await runBrowserFigures(browser, testUrl, { log: (line) => console.log(line), rounds: ROUNDS });
+  console.log('picture push → alarm sheet (the first of a page apart):');
+  for (const [speed, s] of Object.entries(f.sheet)) {
+    console.log(
+      `  ${speed} first of a page: first pixels ${spread(s.first.firstPixels)}; at rest ${spread(s.first.rest)}`,
+    );
+    console.log(
+      `  ${speed} later ones:      first pixels ${spread(s.later.firstPixels)}; at rest ${spread(s.later.rest)}`,
+    );
+    const limit = speed === '1×' ? TWO_FRAMES_MS : 50;
+    const what = speed === '1×' ? 'within 2 frames' : 'within 50 ms';
+    for (const [name, values] of [
+      ['first of a page', s.first.firstPixels],
+      ['later ones', s.later.firstPixels],
+    ])
+      target(
+        `alarm sheet’s first pixels at ${speed} ${what} (${name})`,
+        median(values) <= limit,
+        spread(values),
+      );
+  }
   console.log(
-    `picture push → alarm sheet on screen: median ${ms(median(sheetMs))}, worst ${ms(Math.max(...sheetMs))} of ${sheetMs.length}`,
+    `1000 device pushes in 1 s, watched for ${BURST_SECONDS} s (each: the worst of a run; ${ROUNDS} runs):`,
   );
+  for (const [speed, b] of Object.entries(f.burst)) {
+    for (const subject of ['app', 'bare']) {
+      const runs = b[subject];
+      const name = subject === 'app' ? 'app' : 'bare socket';
+      const pick = (key) => runs.map((r) => r[key]);
+      console.log(
+        `  ${speed} ${name.padEnd(11)} ${runs[0].pushes} pushes arrived (${runs[0].pictures} of them pictures; sent in ` +
+          `${runs[0].sentInMs} ms): longest frame ${spread(pick('longestFrame'))}; frames over 50 ms ` +
+          `${pick('framesOver50').join('/')}; key → next frame ${spread(pick('worstInputDelay'))}; timer late ` +
+          `${spread(pick('timerLate'))}` +
+          (subject === 'app'
+            ? `; alarm-detail calls ${pick('detailCalls').join('/')}; at most ${Math.max(...pick('maxBanners'))} banners`
+            : ''),
+      );
+    }
+    if (speed !== '4×') continue;
+    const app = b.app;
+    const frames = app.map((r) => r.longestFrame);
+    target('burst at 4×: no frame over 50 ms', median(frames) <= 50, spread(frames));
+    const inputs = app.map((r) => r.worstInputDelay);
+    target('burst at 4×: key → next frame within 50 ms', median(inputs) <= 50, spread(inputs));
+    const timers = app.map((r) => r.timerLate);
+    target('burst at 4×: timers at most 100 ms late', median(timers) <= 100, spread(timers));
+  }
+  console.log('live view, tap on a device card → first video frame:');
+  for (const [speed, runs] of Object.entries(f.live)) {
+    const values = runs.map((r) => r.fromTap);
+    console.log(`  ${speed} ${spread(values)}`);
+    if (speed === '1×')
+      target('live view at 1×: tap → first frame ≤ 650 ms', median(values) <= 650, spread(values));
+  }
+  const lag = f.live['1×'][0];
   console.log(
-    `push → banner on screen: median ${ms(median(bannerMs))}, worst ${ms(Math.max(...bannerMs))} of ${bannerMs.length}`,
-  );
-  const b = f.burst;
-  console.log(
-    `${b.pushes} device pushes arrived (sent in ${b.sentInMs} ms): longest task ${ms(b.longestTask)} ` +
-      `(${b.longTasksOver50} over 50 ms), worst input delay ${ms(b.worstInputDelay)} of ${b.inputs} key presses, ` +
-      `timer at most ${ms(b.timerLate)} late, ${b.detailCalls} alarm-detail calls, at most ${b.maxBanners} banners in the page`,
-  );
-  const l = f.live;
-  console.log(
-    `live view: first frame ${ms(l.firstFrameMs)} after the media reply; latency against the stream's clock ` +
-      `median ${ms(l.lagMedian)}, worst ${ms(l.lagWorst)} over 5 s`,
+    `  latency against the stream's clock at 1×: median ${ms(lag.lagMedian)}, worst ${ms(lag.lagWorst)} over 5 s`,
   );
   const h = f.heap;
   const grown = h.last - h.first;
@@ -192,14 +283,6 @@ async function browserFigures(testUrl) {
     h.after.commands === h.before.commands && h.after.events === h.before.events,
     `${h.after.commands}+${h.after.events} (before ${h.before.commands}+${h.before.events})`,
   );
-  target(
-    'alarm sheet within 100 ms of its picture (worst)',
-    Math.max(...sheetMs) <= 100,
-    ms(Math.max(...sheetMs)),
-  );
-  target('burst: no long task over 50 ms', b.longTasksOver50 === 0, ms(b.longestTask));
-  target('burst: input answered within 50 ms', b.worstInputDelay <= 50, ms(b.worstInputDelay));
-  target('burst: timers at most 100 ms late', b.timerLate <= 100, ms(b.timerLate));
 }
 
 try {
@@ -208,20 +291,31 @@ try {
   const emptyDir = path.join(work, 'empty');
   console.log('building the app, its build for browser tests and the empty page…');
   await build(appDir, { BUILD_MANIFEST: '1' });
-  if (ONLY.has('browser')) await build(testDir, { VITE_TEST_HOOKS: '1' });
-  if (ONLY.has('lighthouse')) await buildEmptyPage(emptyDir);
+  if (ONLY.has('browser')) {
+    await build(testDir, { VITE_TEST_HOOKS: '1' });
+    addBareSocketPage(testDir);
+  }
+  if (ONLY.has('paint') || ONLY.has('lighthouse')) await buildEmptyPage(emptyDir);
   if (ONLY.has('size')) await sizeFigures(appDir);
-  if (ONLY.has('lighthouse')) await lighthouseFigures(await serve(appDir), await serve(emptyDir));
-  if (ONLY.has('browser')) await browserFigures(await serve(testDir));
+  const appUrl = ONLY.has('paint') || ONLY.has('lighthouse') ? await serve(appDir) : '';
+  const emptyUrl = ONLY.has('paint') || ONLY.has('lighthouse') ? await serve(emptyDir) : '';
+  if (ONLY.has('lighthouse')) await lighthouseFigures(appUrl, emptyUrl);
+  if (ONLY.has('paint') || ONLY.has('browser')) {
+    const browser = await openBrowser();
+    try {
+      if (ONLY.has('paint')) await contentFigures(browser, appUrl, emptyUrl);
+      if (ONLY.has('browser')) await browserFigures(browser, await serve(testDir));
+    } finally {
+      await browser.close();
+    }
+  }
 
   console.log('');
   for (const v of verdicts)
-    console.log(
-      `${v.ok ? 'ok  ' : v.kind === 'bound' ? 'FAIL' : 'miss'} ${v.kind.padEnd(6)} ${v.what}: ${v.shown}`,
-    );
-  const broken = verdicts.filter((v) => v.kind === 'bound' && !v.ok);
+    console.log(`${v.ok ? 'ok  ' : 'FAIL'} ${v.kind.padEnd(6)} ${v.what}: ${v.shown}`);
+  const broken = verdicts.filter((v) => !v.ok);
   if (CHECK && broken.length > 0) {
-    console.error(`${broken.length} bound(s) broken`);
+    console.error(`${broken.length} bound(s) or target(s) missed`);
     process.exitCode = 1;
   }
 } finally {

@@ -8,6 +8,8 @@ import { onFirstPageRendered } from '@/platform/pages/first-render';
 import { endBootPaint } from '@/platform/boot-paint';
 import PageStackView from '@/platform/pages/PageStack.vue';
 import { PAGE_LOADERS } from '@/pages/registry';
+import { loadPage } from '@/platform/pages/loaders';
+import { onNextFrame } from '@/platform/frame';
 
 async function start(): Promise<void> {
   // Only the shell loads its plugins; the browser build never fetches them.
@@ -18,9 +20,14 @@ async function start(): Promise<void> {
   createApp(PageStackView, { loaders: PAGE_LOADERS }).mount('#app');
   app.onLaunch();
 
-  // An alarm must reach the screen at once: fetch the alarm sheet's code while the phone is idle, not when
-  // the first alarm arrives.
-  setTimeout(() => void PAGE_LOADERS['pages/popup-modal/popup-modal']?.().catch(() => undefined), 1000);
+  // An alarm must reach the screen at once: the alarm sheet's code is fetched once the first page is on
+  // screen (not beside the first page's own files and calls), and not when the first alarm arrives.
+  onFirstPageRendered(() =>
+    onNextFrame(() => {
+      const sheet = PAGE_LOADERS['pages/popup-modal/popup-modal'];
+      if (sheet) loadPage(sheet).catch(() => undefined);
+    }),
+  );
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('./test-hooks').then(({ exposeTestHooks }) => exposeTestHooks(stack));

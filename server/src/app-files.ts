@@ -4,7 +4,14 @@ import express, { type Router } from 'express';
 import fs from 'node:fs';
 import path from 'node:path';
 import type { ServiceContext } from './context';
-import { appFileCacheControl, FRAME_POLICY, REVALIDATE, webpTwin } from './delivery';
+import {
+  appFileCacheControl,
+  FRAME_POLICY,
+  IMMUTABLE,
+  precompressedTwin,
+  REVALIDATE,
+  webpTwin,
+} from './delivery';
 import { deviceTypePicture } from './pictures';
 import { FRAME_VARY } from './single-pages';
 
@@ -38,6 +45,19 @@ export function createAppFilesRouter(ctx: ServiceContext, appDir: string): Route
       return;
     }
     res.vary('Accept').type('webp').sendFile(twin);
+  });
+
+  router.get('/assets/*rest', (req, res, next) => {
+    const twin = precompressedTwin(appDir, req.path, (...encodings) => req.acceptsEncodings(...encodings));
+    if (!twin) {
+      next();
+      return;
+    }
+    res
+      .vary('Accept-Encoding')
+      .type(path.extname(req.path))
+      .set({ 'Content-Encoding': twin.encoding, 'Cache-Control': IMMUTABLE })
+      .sendFile(twin.file);
   });
 
   // serve-static resolves inside appDir only and refuses ".." and dot files, so no path can leave it.

@@ -47,3 +47,30 @@ export function webpTwin(appDir: string, requestPath: string, accept: string | u
   if (!file.startsWith(path.resolve(appDir) + path.sep)) return null;
   return fs.existsSync(file) && fs.statSync(file).isFile() ? file : null;
 }
+
+/** What the build wrote beside each script and style, best first: brotli, then gzip. */
+const PRECOMPRESSED = [
+  { encoding: 'br', suffix: '.br' },
+  { encoding: 'gzip', suffix: '.gz' },
+] as const;
+
+/**
+ * A build asset's precompressed twin in the best encoding the client takes (`accepts` answers whether it
+ * takes one, by the request's Accept-Encoding), so that the file goes out at the build's best quality instead of being
+ * compressed again for every request; null when the client takes neither or the build wrote no twin.
+ */
+export function precompressedTwin(
+  appDir: string,
+  requestPath: string,
+  accepts: (...encodings: string[]) => string | false,
+): { file: string; encoding: string } | null {
+  if (!requestPath.startsWith('/assets/') || !/\.(js|css|svg|json)$/.test(requestPath)) return null;
+  const root = path.resolve(appDir);
+  const file = path.resolve(root, '.' + requestPath);
+  if (!file.startsWith(root + path.sep)) return null;
+  // asked one at a time: the client's order among equally weighted encodings is not a preference
+  const twin = PRECOMPRESSED.find(
+    ({ encoding, suffix }) => accepts(encoding) === encoding && fs.existsSync(file + suffix),
+  );
+  return twin ? { file: file + twin.suffix, encoding: twin.encoding } : null;
+}

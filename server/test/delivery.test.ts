@@ -22,6 +22,14 @@ beforeAll(async () => {
   fs.mkdirSync(path.join(appDir, 'static', 'images'), { recursive: true });
   fs.writeFileSync(path.join(appDir, 'index.html'), PAGE);
   fs.writeFileSync(path.join(appDir, 'assets', 'main-1a2b3c.js'), SCRIPT);
+  // as the build writes them: the same bytes, compressed once at the best quality
+  const built = path.join(appDir, 'assets', 'built-4d5e6f.js');
+  fs.writeFileSync(built, SCRIPT);
+  fs.writeFileSync(
+    built + '.br',
+    zlib.brotliCompressSync(SCRIPT, { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 11 } }),
+  );
+  fs.writeFileSync(built + '.gz', zlib.gzipSync(SCRIPT, { level: 9 }));
   fs.writeFileSync(path.join(appDir, 'static', 'images', 'scene.png'), PNG);
   fs.writeFileSync(path.join(appDir, 'static', 'images', 'scene.webp'), WEBP);
   fs.writeFileSync(path.join(appDir, 'static', 'images', 'mine.png'), PNG);
@@ -88,6 +96,25 @@ describe('compression', () => {
       if (encoding) expect(reply.bytes.length).toBeLessThan(Buffer.byteLength(body) / 4);
     }
   });
+
+  it.each([
+    ['gzip, deflate, br', 'br', '.br'],
+    ['br;q=0, gzip', 'gzip', '.gz'],
+    ['gzip', 'gzip', '.gz'],
+    ['identity', undefined, ''],
+  ])(
+    'with Accept-Encoding "%s" a script the build compressed travels as %s, its twin as written',
+    async (accept, encoding, suffix) => {
+      const reply = await raw('/assets/built-4d5e6f.js', { 'Accept-Encoding': accept });
+      expect(reply.status).toBe(200);
+      expect(reply.headers['content-encoding']).toBe(encoding);
+      expect(reply.headers['content-type']).toMatch(/javascript/);
+      expect(reply.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(reply.headers.vary).toMatch(/Accept-Encoding/);
+      expect(reply.bytes).toEqual(fs.readFileSync(path.join(appDir, 'assets', 'built-4d5e6f.js' + suffix)));
+      expect(decode(reply)).toBe(SCRIPT);
+    },
+  );
 
   it("compresses the API's JSON", async () => {
     const token = await signIn();

@@ -51,9 +51,12 @@ const state = () => ({
 const flush = async () => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
 };
+/** the next frame, when the sounds asked for start */
+const frame = () => vi.advanceTimersToNextFrame();
 
 describe('AudioPlayer', () => {
   beforeEach(() => {
+    vi.useFakeTimers();
     installScriptedSound();
     platform.made.length = 0;
     platform.refuse = false;
@@ -63,7 +66,10 @@ describe('AudioPlayer', () => {
     vi.spyOn(console, 'warn').mockImplementation(() => undefined);
     vi.spyOn(console, 'error').mockImplementation(() => undefined);
   });
-  afterEach(() => vi.restoreAllMocks());
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
 
   it.each([
     ['playAlarm', '/static/audio/waring.wav', true],
@@ -73,6 +79,8 @@ describe('AudioPlayer', () => {
     ['playDisarm', '/static/audio/chefang.wav', false],
   ] as const)('%s plays %s, looping %s', (op, file, loop) => {
     AudioPlayer[op]();
+    expect(platform.made).toEqual([]);
+    frame();
     expect(platform.made.map((s) => s.src)).toEqual([file]);
     expect(platform.made[0].play).toHaveBeenCalledWith(loop);
     expect(state()).toMatchObject({ looping: loop, playing: true });
@@ -80,7 +88,9 @@ describe('AudioPlayer', () => {
 
   it('an online sound ends the looping alarm, and plays once', () => {
     AudioPlayer.playAlarm();
+    frame();
     AudioPlayer.playOnline();
+    frame();
     const [alarm, online] = platform.made;
     expect(alarm.stop).toHaveBeenCalled();
     expect(alarm.release).toHaveBeenCalled();
@@ -91,16 +101,22 @@ describe('AudioPlayer', () => {
   it.each<[string, (() => void)[], boolean, string[]]>([
     ['an alarm asked for again while it loops goes on', [() => AudioPlayer.playAlarm()], true, ['waring']],
     [
-      'a sound asked for twice in one task starts once',
+      'a sound asked for twice before a frame starts once',
       [() => AudioPlayer.playOnline(), () => AudioPlayer.playOnline()],
       false,
       ['shangxian'],
     ],
     [
-      'a sound asked for again in a later task starts again',
-      [() => AudioPlayer.playOnline(), () => vi.advanceTimersByTime(1), () => AudioPlayer.playOnline()],
+      'a sound asked for again in a later frame starts again',
+      [() => AudioPlayer.playOnline(), frame, () => AudioPlayer.playOnline()],
       false,
       ['shangxian', 'shangxian'],
+    ],
+    [
+      'of the sounds asked for before a frame, only the last starts',
+      [() => AudioPlayer.playArm(), () => AudioPlayer.playOffline(), () => AudioPlayer.playOnline()],
+      false,
+      ['shangxian'],
     ],
     [
       'an alarm after a stop starts again',
@@ -109,22 +125,36 @@ describe('AudioPlayer', () => {
       ['waring', 'waring'],
     ],
   ])('%s', (_case, steps, first, started) => {
-    vi.useFakeTimers();
-    try {
-      if (first) AudioPlayer.playAlarm();
-      vi.advanceTimersByTime(1);
-      for (const step of steps) step();
-      expect(platform.made.map((s) => s.src.split('/').pop()!.replace('.wav', ''))).toEqual(started);
-      expect(state().playing).toBe(true);
-    } finally {
-      vi.useRealTimers();
-    }
+    if (first) AudioPlayer.playAlarm();
+    frame();
+    for (const step of steps) step();
+    frame();
+    expect(platform.made.map((s) => s.src.split('/').pop()!.replace('.wav', ''))).toEqual(started);
+    expect(state().playing).toBe(true);
+  });
+
+  it('a stop drops the sound still waiting for its frame', () => {
+    AudioPlayer.playAlarm();
+    AudioPlayer.stop();
+    vi.advanceTimersByTime(1000);
+    expect(platform.made).toEqual([]);
+    expect(state()).toEqual({ type: null, looping: false, playing: false });
+  });
+
+  it('a page that draws no frame still hears its sound, a tenth of a second later', () => {
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    AudioPlayer.playOnline();
+    vi.advanceTimersByTime(99);
+    expect(platform.made).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(platform.made.map((s) => s.src)).toEqual(['/static/audio/shangxian.wav']);
   });
 
   it('stop with nothing playing changes nothing, and after a sound leaves nothing playing', () => {
     expect(() => AudioPlayer.stop()).not.toThrow();
     expect(state()).toEqual({ type: null, looping: false, playing: false });
     AudioPlayer.playAlarm();
+    frame();
     AudioPlayer.stop();
     expect(platform.made[0].release).toHaveBeenCalledTimes(1);
     expect(state()).toEqual({ type: null, looping: false, playing: false });
@@ -132,7 +162,9 @@ describe('AudioPlayer', () => {
 
   it('a type without a file stops the current sound, warns, and plays nothing', () => {
     AudioPlayer.playAlarm();
+    frame();
     AudioPlayer.play('fire');
+    frame();
     expect(platform.made).toHaveLength(1);
     expect(platform.made[0].release).toHaveBeenCalled();
     expect(console.warn).toHaveBeenCalledWith('[AudioPlayer]', '没有该类型的提示音:', 'fire');
@@ -141,11 +173,14 @@ describe('AudioPlayer', () => {
 
   it('a sound that played once is released when it ends; an old one ending leaves the new one alone', () => {
     AudioPlayer.playArm();
+    frame();
     platform.made[0].handlers.onEnded?.();
     expect(platform.made[0].release).toHaveBeenCalled();
     expect(state().playing).toBe(false);
     AudioPlayer.playOnline();
+    frame();
     AudioPlayer.playOffline();
+    frame();
     platform.made[1].handlers.onEnded?.();
     expect(state()).toMatchObject({ type: 'offline', playing: true });
   });
@@ -155,7 +190,8 @@ describe('AudioPlayer', () => {
     ['its file fails', null],
   ])('a sound is released and forgotten when %s, without throwing', async (_case, arrange) => {
     arrange?.();
-    expect(() => AudioPlayer.playAlarm()).not.toThrow();
+    AudioPlayer.playAlarm();
+    expect(frame).not.toThrow();
     if (!arrange) platform.made[0].handlers.onError?.();
     await flush();
     expect(platform.made[0].release).toHaveBeenCalled();
@@ -172,7 +208,8 @@ describe('AudioPlayer', () => {
     ],
   ])('a platform play that %s leaves nothing playing', async (_case, play) => {
     platform.play = play;
-    expect(() => AudioPlayer.playAlarm()).not.toThrow();
+    AudioPlayer.playAlarm();
+    expect(frame).not.toThrow();
     await flush();
     expect(platform.made[0].release).toHaveBeenCalled();
     expect(state().playing).toBe(false);
@@ -181,18 +218,21 @@ describe('AudioPlayer', () => {
   it('a platform play that answers nothing counts as playing', async () => {
     platform.play = () => Promise.resolve(undefined as unknown as boolean);
     AudioPlayer.playAlarm();
+    frame();
     await flush();
     expect(state()).toEqual({ type: 'alarm', looping: true, playing: true });
   });
 
   it('a player that cannot be made leaves nothing playing', () => {
     platform.failToCreate = true;
-    expect(() => AudioPlayer.playAlarm()).not.toThrow();
+    AudioPlayer.playAlarm();
+    expect(frame).not.toThrow();
     expect(state()).toEqual({ type: null, looping: false, playing: false });
   });
 
   it('a failure to stop is logged and ignored', () => {
     AudioPlayer.playAlarm();
+    frame();
     platform.made[0].stop.mockImplementation(() => {
       throw new Error('busy');
     });

@@ -1,3 +1,4 @@
+import { frameBatch } from '@/platform/frame';
 import { createSound, installAudioUnlock, type Sound } from '@/platform/sound';
 
 const TAG = '[AudioPlayer]';
@@ -19,18 +20,25 @@ export class AudioPlayer {
     disarm: '/static/audio/chefang.wav',
   };
 
-  /** the current sound was started in the task now running */
-  private static startedNow = false;
-
   /**
-   * Ends whatever sounds now and plays the type's file, looping when asked. One event is announced by the
-   * application object and by its banner, each starting its sound: a sound of the same type that still loops,
-   * or that was started in this same task, is kept instead of begun again, so that each event starts its
-   * sound once.
+   * The sounds asked for until the next frame; only the last of them starts then. One sound plays at a
+   * time, so each would end the one before anyway: a burst of events starts one sound a frame, not one
+   * each, and one event announced twice (by the application object and by its banner) starts it once.
    */
+  private static requests = frameBatch<{ type: string; loop: boolean }>((asked) => {
+    const last = asked[asked.length - 1];
+    if (last) AudioPlayer.start(last.type, last.loop);
+  });
+
+  /** Ends whatever sounds now and plays the type's file, looping when asked; from the next frame on. */
   static play(type: string, loop = false): void {
+    AudioPlayer.requests.add({ type, loop });
+  }
+
+  private static start(type: string, loop: boolean): void {
+    // an alarm that still loops goes on: it is the same sound
     if (AudioPlayer.isSounding(type, loop)) return;
-    AudioPlayer.stop();
+    AudioPlayer.stopNow();
     const file = Object.prototype.hasOwnProperty.call(AudioPlayer.audioMap, type)
       ? AudioPlayer.audioMap[type]
       : undefined;
@@ -52,8 +60,6 @@ export class AudioPlayer {
       return;
     }
     AudioPlayer.currentAudio = sound;
-    AudioPlayer.startedNow = true;
-    setTimeout(() => (AudioPlayer.startedNow = false), 0);
     const started = sound;
     const refused = (reason?: unknown) => {
       // A sound stopped before it started has been released already.
@@ -90,8 +96,13 @@ export class AudioPlayer {
     AudioPlayer.play('disarm');
   }
 
-  /** Stops and releases the current sound, if any; afterwards nothing plays. */
+  /** Stops and releases the current sound, if any, and drops one still waiting for its frame. */
   static stop(): void {
+    AudioPlayer.requests.cancel();
+    AudioPlayer.stopNow();
+  }
+
+  private static stopNow(): void {
     const sound = AudioPlayer.currentAudio;
     if (sound) {
       try {
@@ -105,8 +116,9 @@ export class AudioPlayer {
   }
 
   private static isSounding(type: string, loop: boolean): boolean {
-    if (!AudioPlayer.currentAudio || AudioPlayer.currentType !== type) return false;
-    return AudioPlayer.startedNow || (loop && AudioPlayer.isLooping);
+    return (
+      AudioPlayer.currentAudio !== null && AudioPlayer.currentType === type && loop && AudioPlayer.isLooping
+    );
   }
 
   /** A sound that ended or failed: released, and forgotten when it is still the current one. */
@@ -124,7 +136,6 @@ export class AudioPlayer {
   }
 
   private static clear(): void {
-    AudioPlayer.startedNow = false;
     AudioPlayer.currentAudio = null;
     AudioPlayer.currentType = null;
     AudioPlayer.isLooping = false;

@@ -143,14 +143,30 @@ function notification(type: string, t: Record<string, unknown> = {}, alarmId?: s
     timestamp: Date.now(),
   };
 }
+/** The next frame: the banners that came since the last one go on screen with it, with their sound. */
+async function nextFrame(): Promise<void> {
+  await settle();
+  vi.advanceTimersToNextFrame();
+  await settle();
+}
 const banner = async (n: NotificationRequest) => {
   events.emit('showNotification', n);
-  await settle();
+  await nextFrame();
 };
 
 describe('device-event pop-up page', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] });
+    vi.useFakeTimers({
+      toFake: [
+        'setTimeout',
+        'clearTimeout',
+        'setInterval',
+        'clearInterval',
+        'Date',
+        'requestAnimationFrame',
+        'cancelAnimationFrame',
+      ],
+    });
     vi.setSystemTime(Date.parse('2024-06-01T00:00:00Z'));
     vi.clearAllMocks();
     platform = installFakePlatform();
@@ -525,32 +541,78 @@ describe('device-event pop-up page', () => {
       let most = 0;
       for (let i = 0; i < 60; i++) {
         events.emit('showNotification', notification('offline', { device_name: `D${i}` }));
-        await nextTick();
+        // twenty a frame
+        if (i % 20 === 19) await nextFrame();
         most = Math.max(most, wrapper.findAll('.popup-modal__banner').length);
       }
       expect(most).toBe(3);
       expect(bannerTexts()).toEqual(['D57 已下线', 'D58 已下线', 'D59 已下线']);
+      // one sound a frame: the newest banner's
+      expect(seen).toEqual(['playOffline', 'playOffline', 'playOffline']);
       vi.advanceTimersByTime(4500);
       await nextTick();
       expect(wrapper.findAll('.popup-modal__banner')).toHaveLength(0);
     });
 
-    it('a burst asks for one detail per alarm id and none for other banners', async () => {
+    it.each([
+      [
+        'one frame: only the newest three are made, one call per alarm id',
+        [
+          [
+            ['alarm', '61'],
+            ['online', undefined],
+            ['alarm', '62'],
+            ['alarm', '61'],
+            ['offline', undefined],
+            ['alarm', ''],
+            ['alarm', '62'],
+            ['alarm', '61'],
+          ],
+        ],
+        ['62', '61'],
+        ['A1 已警情', '大门摄像机 红外入侵报警', '大门摄像机 红外入侵报警'],
+      ],
+      [
+        'a frame each: at most three calls at once, later alarms wait for a free one',
+        [[['alarm', '71']], [['alarm', '72']], [['alarm', '73']], [['alarm', '74']]],
+        ['71', '72', '73', '74'],
+        Array(3).fill('大门摄像机 红外入侵报警'),
+      ],
+      [
+        'an alarm that waits is dropped when three newer ones come before a call is free',
+        [
+          [['alarm', '81']],
+          [['alarm', '82']],
+          [['alarm', '83']],
+          [['alarm', '84']],
+          [
+            ['online', undefined],
+            ['offline', undefined],
+            ['arm', undefined],
+          ],
+        ],
+        ['81', '82', '83'],
+        ['大门摄像机 红外入侵报警', '大门摄像机 红外入侵报警', '大门摄像机 红外入侵报警'],
+      ],
+    ] as const)('alarm details in a burst, %s', async (_case, frames, calls, shown) => {
       await openWith(onlineRequest());
-      for (const [type, id] of [
-        ['alarm', '61'],
-        ['online', undefined],
-        ['alarm', '62'],
-        ['alarm', '61'],
-        ['offline', undefined],
-        ['alarm', ''],
-        ['alarm', '62'],
-        ['alarm', '61'],
-      ] as const)
-        events.emit('showNotification', notification(type, { device_name: 'A1' }, id));
-      await settle();
-      expect(detailMock.mock.calls.map(([id]) => id)).toEqual(['61', '62']);
-      expect(bannerTexts()).toEqual(Array(3).fill('大门摄像机 红外入侵报警'));
+      const answers: ReturnType<typeof deferred<typeof DETAIL>>[] = [];
+      detailMock.mockImplementation(() => {
+        const answer = deferred<typeof DETAIL>();
+        answers.push(answer);
+        return answer.promise;
+      });
+      for (const frameOf of frames) {
+        for (const [type, id] of frameOf)
+          events.emit('showNotification', notification(type, { device_name: 'A1' }, id));
+        await nextFrame();
+      }
+      for (let i = 0; i < 4; i++) {
+        answers.forEach((answer) => answer.resolve(DETAIL));
+        await nextFrame();
+      }
+      expect(detailMock.mock.calls.map(([id]) => id)).toEqual(calls);
+      expect(bannerTexts()).toEqual(shown);
     });
 
     it('two banners made in the same millisecond both show and each goes in its own time', async () => {
@@ -573,7 +635,7 @@ describe('device-event pop-up page', () => {
       expect(bannerTexts()).toEqual([]);
       expect(seen).toEqual([]);
       late.resolve(DETAIL);
-      await settle();
+      await nextFrame();
       expect(bannerTexts()).toEqual(['大门摄像机 红外入侵报警']);
       expect(text('.popup-modal__banner-time')).toBe('2024-05-01 12:00:00');
       expect(exists('.popup-modal__banner--alarm')).toBe(true);
@@ -590,6 +652,8 @@ describe('device-event pop-up page', () => {
       await openWith(onlineRequest());
       arrange();
       await banner(notification('alarm', { device_name: 'A1' }, '52'));
+      // the frame after the one that asked: the detail's answer has come
+      await nextFrame();
       expect(bannerTexts()).toEqual(['A1 已警情']);
       expect(platform.toasts).toEqual([]);
     });
@@ -601,7 +665,7 @@ describe('device-event pop-up page', () => {
       await banner(notification('alarm', {}, '53'));
       await wrapper.find('.popup-modal__close').trigger('click');
       late.resolve(DETAIL);
-      await settle();
+      await nextFrame();
       expect(bannerTexts()).toEqual([]);
       expect(seen).toEqual(['stop', 'popupClosing']);
     });
@@ -626,6 +690,7 @@ describe('device-event pop-up page', () => {
       await banner(notification('online', { device_id: 3 }));
       detailMock.mockResolvedValue(undefined);
       await banner(notification('alarm', {}, '54'));
+      await nextFrame();
       const [onlineBanner, alarmBanner] = wrapper.findAll('.popup-modal__banner');
       await onlineBanner.trigger('click');
       await alarmBanner.trigger('click');
@@ -639,6 +704,7 @@ describe('device-event pop-up page', () => {
       link.handOverPopupRequest(request);
       link.keepForOpeningPopup(notification('offline', { device_name: 'Q' }));
       await openPage(queryOf(request));
+      await nextFrame();
       expect(bannerTexts()).toEqual(['Q 已下线']);
       expect(seen).toEqual(['playOffline']);
     });

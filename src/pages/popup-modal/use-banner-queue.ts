@@ -1,5 +1,6 @@
 import { ref, type Ref } from 'vue';
 import { getAlarmDetail } from '@/api/message';
+import { frameBatch } from '@/platform/frame';
 import type { PageTimers } from '@/platform/pages/lifecycle';
 import type { NotificationRequest } from '@/app/popup-types';
 import { UserStore } from '@/store/user';
@@ -44,15 +45,23 @@ function playBannerSound(type: string): void {
 export interface BannerQueue {
   /** oldest first, at most three */
   banners: Ref<BannerItem[]>;
-  /** adds the banner of a "showNotification"; an alarm's only once its detail has been asked for */
-  push(request: NotificationRequest): Promise<void>;
+  /** adds the banner of a "showNotification" at the next frame; an alarm's once its detail has come */
+  push(request: NotificationRequest): void;
   clear(): void;
 }
+
+/** What a frame of the queue handles: requests that came, and alarm banners whose detail call ended. */
+type Arrival = { kind: 'request'; request: NotificationRequest } | { kind: 'detail'; banner: BannerItem };
 
 /**
  * The banners above the sheet: each shown for 4500 ms (on the page's own timers), at most three (the fourth
  * removes the oldest), each with its event's sound. A banner that is ready only after the sheet began to
  * close (`isClosed`; a late alarm detail) is neither shown nor heard.
+ *
+ * A burst of events is handled once a frame: of what came since the last frame only the newest three can
+ * still be seen, so the older ones are dropped before they cost a render, a sound or an alarm-detail call;
+ * the frame's banners go on screen in one change and only the newest one's sound starts. No more detail
+ * calls run at once than banners can be shown, so that each call made is for a banner that is shown.
  */
 export function useBannerQueue(timers: PageTimers, isClosed: () => boolean): BannerQueue {
   const banners = ref<BannerItem[]>([]);
@@ -62,40 +71,31 @@ export function useBannerQueue(timers: PageTimers, isClosed: () => boolean): Ban
    * handed-over request) waits for the call already made instead of asking the service once more.
    */
   const details = new Map<string, Promise<AlarmDetailView | null>>();
+  /** alarm banners waiting for a free call, oldest first */
+  let waiting: BannerItem[] = [];
+  let callsRunning = 0;
+  let generation = 0;
+  const arrivals = frameBatch<Arrival>(handleFrame);
 
   function detailOf(alarmId: string): Promise<AlarmDetailView | null> {
     let call = details.get(alarmId);
     if (!call) {
-      call = getAlarmDetail(alarmId).then(asAlarmDetail, (err: unknown) => {
-        console.warn('[popup-modal] 告警横幅详情加载失败', alarmId, errorMessage(err));
-        return null;
-      });
+      callsRunning += 1;
+      call = getAlarmDetail(alarmId)
+        .then(asAlarmDetail, (err: unknown) => {
+          console.warn('[popup-modal] 告警横幅详情加载失败', alarmId, errorMessage(err));
+          return null;
+        })
+        .finally(() => (callsRunning -= 1));
       details.set(alarmId, call);
     }
     return call;
   }
 
-  /** An alarm banner's text from its detail; the push's own text when there is none. */
-  async function alarmMessage(
-    alarmId: string,
-    request: NotificationRequest,
-    banner: BannerItem,
-  ): Promise<void> {
-    const detail = await detailOf(alarmId);
-    if (!detail) {
-      banner.message = buildBannerText(request);
-      return;
-    }
-    const fields = alarmBannerFields(detail, request.deviceCode);
-    banner.deviceId = fields.deviceId;
-    banner.deviceName = fields.deviceName;
-    banner.message = fields.message;
-    if (fields.timeText) banner.timeText = fields.timeText;
-  }
-
-  async function push(request: NotificationRequest): Promise<void> {
+  /** The banner of a request, its text still to come for an alarm with an id. */
+  function bannerOf(request: NotificationRequest): BannerItem {
     const style = bannerConfig(request.type);
-    const banner: BannerItem = {
+    return {
       ...request,
       key: ++nextKey,
       message: '',
@@ -103,21 +103,69 @@ export function useBannerQueue(timers: PageTimers, isClosed: () => boolean): Ban
       icon: style.icon,
       iconColor: style.iconColor,
     };
-    // Without a detail to wait for, the banner and its sound come at once, while the event is being announced.
-    if (request.type === 'alarm' && request.alarmId) await alarmMessage(request.alarmId, request, banner);
-    else banner.message = buildBannerText(request);
-    if (isClosed()) return;
-    banners.value = [...banners.value.slice(-(MAX_BANNERS - 1)), banner];
-    playBannerSound(request.type);
-    timers.later(BANNER_MS, () => {
-      banners.value = banners.value.filter((item) => item.key !== banner.key);
+  }
+
+  const needsDetail = (banner: BannerItem) => banner.type === 'alarm' && !!banner.alarmId;
+
+  /** An alarm banner's text from its detail; the push's own text when there is none. */
+  function fillFromDetail(banner: BannerItem, detail: AlarmDetailView | null): void {
+    if (!detail) {
+      banner.message = buildBannerText(banner);
+      return;
+    }
+    const fields = alarmBannerFields(detail, banner.deviceCode);
+    banner.deviceId = fields.deviceId;
+    banner.deviceName = fields.deviceName;
+    banner.message = fields.message;
+    if (fields.timeText) banner.timeText = fields.timeText;
+  }
+
+  function askDetail(banner: BannerItem): void {
+    const mine = generation;
+    void detailOf(banner.alarmId as string).then((detail) => {
+      if (mine !== generation) return;
+      fillFromDetail(banner, detail);
+      arrivals.add({ kind: 'detail', banner });
     });
+  }
+
+  function handleFrame(batch: Arrival[]): void {
+    if (isClosed()) return;
+    const came = batch.flatMap((a) => (a.kind === 'request' ? [a.request] : []));
+    const answered = batch.flatMap((a) => (a.kind === 'detail' ? [a.banner] : []));
+    // Only the newest three of those not yet shown can still be seen.
+    const newest = came.slice(-MAX_BANNERS).map(bannerOf);
+    const candidates = [...waiting, ...newest].slice(-MAX_BANNERS);
+    waiting = [];
+    const readyNow: BannerItem[] = [];
+    for (const banner of candidates) {
+      if (!needsDetail(banner)) {
+        banner.message = buildBannerText(banner);
+        readyNow.push(banner);
+      } else if (details.has(banner.alarmId as string) || callsRunning < MAX_BANNERS) askDetail(banner);
+      else waiting.push(banner);
+    }
+    // A banner whose detail has just come is the newest: it goes on screen after the others.
+    show([...readyNow, ...answered].slice(-MAX_BANNERS));
+  }
+
+  function show(ready: BannerItem[]): void {
+    if (ready.length === 0) return;
+    banners.value = [...banners.value, ...ready].slice(-MAX_BANNERS);
+    playBannerSound(ready[ready.length - 1].type);
+    for (const banner of ready)
+      timers.later(BANNER_MS, () => {
+        banners.value = banners.value.filter((item) => item.key !== banner.key);
+      });
   }
 
   return {
     banners,
-    push,
+    push: (request) => arrivals.add({ kind: 'request', request }),
     clear: () => {
+      arrivals.cancel();
+      generation += 1;
+      waiting = [];
       banners.value = [];
       details.clear();
     },

@@ -281,7 +281,8 @@ describe('the device page', () => {
     // The indicator sits on one line, not wrapped into a block over the buttons.
     const text = await page.locator('.van-toast:visible .van-toast__text').boundingBox();
     expect(text!.height).toBeLessThan(30);
-    await expectToast(page, '请求超时，请重试');
+    // a written query is waited for up to 15000 ms
+    await expectToast(page, '请求超时，请重试', 25000);
 
     // A write's indicator blocks the page below the bar, never the bar itself.
     await screen.locator('.scrollable-tab__item', { hasText: '防区开关' }).click();

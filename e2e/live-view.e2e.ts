@@ -349,6 +349,10 @@ describe('live view', () => {
       .poll(() => talkLook(frame))
       .toEqual({ button: false, mic: false, crossedOut: false, badge: false });
     await notice().getByText('设备不在线').waitFor({ timeout: 8000 });
+    // one notice on screen: the player page's own words under it are out of sight
+    expect(await page.getByTestId('video-player-frame').evaluate((f) => getComputedStyle(f).visibility)).toBe(
+      'hidden',
+    );
     await expect.poll(() => mediaRequests(beforeEnd), { timeout: 15000 }).toHaveLength(2);
     const asks = (await mediaRequests(beforeEnd)).map((e) => Date.parse(e.at) - endedAt);
     console.log(`refused asks at ${asks.join(', ')} ms after the end`);

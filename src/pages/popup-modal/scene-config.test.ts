@@ -7,12 +7,9 @@ import type { ApiResponse } from '@/api/request';
 import { HttpTransportError } from '@/platform/http';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
-vi.mock('@/api/request', () => ({
-  request: vi.fn(),
-  getDeviceList: vi.fn(),
-  getDeviceTagList: vi.fn(),
-  BASE_URL: 'https://svc.test',
-}));
+vi.mock('@/api/request', async () =>
+  (await import('@/api/testing')).fakeRequestModule({ BASE_URL: 'https://svc.test' }),
+);
 vi.mock('@/platform/pages', async (importOriginal) => {
   const navigateBack = vi.fn();
   return {
@@ -23,7 +20,7 @@ vi.mock('@/platform/pages', async (importOriginal) => {
   };
 });
 
-const api = await import('@/api/request');
+const api = (await import('@/api/testing')).calls;
 const { navigateBack, navigateTo } = await import('@/platform/pages');
 const requestMock = vi.mocked(api.request);
 const readMock = vi.mocked(api.getDeviceList);

@@ -4,8 +4,7 @@ import { isRecord, readId, textOf } from '@/utils/guards';
 import { callService, noData } from './call';
 import { readLoginResult, withFailureText } from './login-reader';
 import { readList } from './reply';
-import { BASE_URL } from '@/config/settings';
-import { request } from './request';
+import { BASE_URL, request } from './request';
 import { settle, type ApiResult } from './result';
 
 /** One user as the user list answers it; a row without a numeric id is no user. */

@@ -6,7 +6,8 @@ import { getApp } from '@/platform/app';
 import { NotSignedInError } from '@/utils/guards';
 import { MSG_BAD_REPLY, readEnvelope, type ApiResponse } from './reply';
 
-export { MSG_BAD_REPLY };
+/** the service's address, as the calls that hand out an address of their own (the captcha picture) need it */
+export { BASE_URL, MSG_BAD_REPLY };
 export type { ApiResponse };
 
 export interface RequestOptions {

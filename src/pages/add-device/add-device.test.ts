@@ -5,7 +5,7 @@ import type { ApiResponse } from '@/api/request';
 import type { DeviceForm } from './device-form';
 import { HttpTransportError } from '@/platform/http';
 import type { FakePlatform } from '@/platform/testing';
-import { deferred, mountPage, settle, type MountedPage } from './page-test-kit';
+import { deferred, mountPage, settle, type MountedPage } from '@/pages/testing/page';
 
 vi.mock('@/api/request', async () =>
   (await import('@/api/testing')).fakeRequestModule({ BASE_URL: 'https://svc.test' }),

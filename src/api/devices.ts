@@ -1,6 +1,7 @@
 /**
- * The device group's calls as the device form and the device list's arming make them: each answers an
- * `ApiResult` and never rejects, so a page tells a refusal from a call whose answer never came.
+ * The device group's calls: the list and its reads of one device, the form's writes and types, the arming.
+ * Each answers an `ApiResult` and never rejects, so a page tells a refusal from a call whose answer never
+ * came.
  */
 import { callService, noData } from './call';
 import { deviceRowsOf, readDeviceList, readSerialNumbers } from './device-readers';

@@ -2,7 +2,7 @@ import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 import type { DeviceMessageSettings } from '@/store/user';
 import type { NotificationRequest, PopupRequest } from '@/app/popup-types';
 
-vi.mock('@/api/request', () => ({ getAllDeviceSnList: vi.fn() }));
+vi.mock('@/api/request', () => ({ request: vi.fn() }));
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
   navigateTo: vi.fn(() => Promise.resolve()),

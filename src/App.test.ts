@@ -1,7 +1,7 @@
 import { describe, it, expect, beforeEach, afterEach, vi } from 'vitest';
 
-const api = vi.hoisted(() => ({ getAllDeviceSnList: vi.fn() }));
-vi.mock('@/api/request', () => api);
+vi.mock('@/api/request', async () => (await import('@/api/testing')).fakeRequestModule());
+const { calls: api } = await import('@/api/testing');
 
 const channel = vi.hoisted(() => {
   const listeners = new Map<string, ((p: unknown) => void)[]>();

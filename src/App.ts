@@ -5,7 +5,7 @@ import { UserStore, type DeviceMessageSettings } from '@/store/user';
 import { WebSocketManager } from '@/services/websocket';
 import type { DevicePushCommand } from '@/services/channel-frames';
 import { AudioPlayer } from '@/services/audio';
-import { getAllDeviceSnList } from '@/api/request';
+import { getAllDeviceSnList } from '@/api/devices';
 import { DefendStatusChecker } from '@/services/defend-status-checker';
 import { isArmPush, pictureAlarmId, pictureUrl, pushAlarmId, pushDeviceCode } from '@/app/device-push';
 import { getMessagePriority, replayOrder, routeRequest } from '@/app/popup-arbiter';
@@ -321,18 +321,14 @@ export class App implements RunningApp {
   private async loadDeviceSnList(): Promise<void> {
     if (this.deviceListLoaded) return;
     const round = this.deviceListRound;
-    try {
-      const reply = await getAllDeviceSnList();
-      // Signed out (or answered 401) while the reply was on its way: these are not the current user's devices.
-      if (round !== this.deviceListRound) return;
-      if (reply.code !== 1) {
-        console.error(TAG, '获取设备列表失败', reply.msg);
-        return;
-      }
-      UserStore.setDeviceSnList(reply.data);
-      this.deviceListLoaded = true;
-    } catch (err) {
-      console.error(TAG, '获取设备列表失败', (err as Error)?.message);
+    const read = await getAllDeviceSnList();
+    // Signed out (or answered 401) while the reply was on its way: these are not the current user's devices.
+    if (round !== this.deviceListRound) return;
+    if (!read.ok) {
+      console.error(TAG, '获取设备列表失败', read.msg);
+      return;
     }
+    UserStore.setDeviceSnList(read.data);
+    this.deviceListLoaded = true;
   }
 }

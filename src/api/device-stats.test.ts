@@ -33,9 +33,21 @@ describe('the device counts', () => {
   });
 
   it.each<[string, unknown, unknown]>([
-    ['counts', { code: 1, msg: '', data: { '1': 2, '4': 5 } }, { busy: 2, standby: 0, offline: 0, total: 5 }],
-    ['a refusal', { code: 0, msg: '无权限', data: null }, null],
-    ['no data', { code: 1, msg: '', data: null }, null],
+    [
+      'counts',
+      { code: 1, msg: '', data: { '1': 2, '4': 5 } },
+      { ok: true, msg: '', data: { busy: 2, standby: 0, offline: 0, total: 5 } },
+    ],
+    [
+      'a refusal',
+      { code: 0, msg: '无权限', data: null },
+      { ok: false, kind: 'refused', msg: '无权限', code: 0 },
+    ],
+    [
+      'no data',
+      { code: 1, msg: '', data: null },
+      { ok: false, kind: 'unreadable', msg: '服务器返回数据格式错误' },
+    ],
   ])('answers %s', async (_case, reply, expected) => {
     answer(reply);
     await expect(getDeviceStats()).resolves.toEqual(expected);
@@ -50,6 +62,10 @@ describe('the device counts', () => {
     ['a code that is no number', { code: '1', data: { '4': 1 } }],
   ])('fails on %s', async (_case, reply) => {
     answer(reply);
-    await expect(getDeviceStats()).rejects.toThrow('服务器返回数据格式错误');
+    await expect(getDeviceStats()).resolves.toEqual({
+      ok: false,
+      kind: 'unreadable',
+      msg: '服务器返回数据格式错误',
+    });
   });
 });

@@ -1,6 +1,7 @@
 /** The device counts of the user's organisation, as the device tab's header shows them. */
 import { isRecord } from '@/utils/guards';
-import { request } from './request';
+import { callService } from './call';
+import type { ApiResult } from './result';
 
 export const DEVICE_COUNT_URL = '/api/admin/device/getDeviceCount';
 
@@ -30,15 +31,9 @@ export function readDeviceStats(data: unknown): DeviceStats {
   };
 }
 
-/**
- * The counts; null when the service refused them (a code other than 1, or no data). Rejects when the call
- * failed, a reply that is no answer of the service included (`request` checks that).
- */
-export async function getDeviceStats(): Promise<DeviceStats | null> {
-  const reply = await request({ url: DEVICE_COUNT_URL, method: 'GET' });
-  if (reply.code !== 1 || !reply.data) {
-    console.warn('[device-stats] 设备统计被拒绝', reply.msg);
-    return null;
-  }
-  return readDeviceStats(reply.data);
+/** The counts; a success without data is unreadable. Never rejects. */
+export function getDeviceStats(): Promise<ApiResult<DeviceStats>> {
+  return callService({ url: DEVICE_COUNT_URL, method: 'GET' }, (data) =>
+    data ? readDeviceStats(data) : null,
+  );
 }

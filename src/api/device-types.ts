@@ -1,7 +1,6 @@
-/** The device types that a device can be added as, for the device form's selector. */
+/** Readers of the device types that a device can be added as, for the device form's selector. */
 import { isRecord, readId, textOf } from '@/utils/guards';
-import { readList, withData, type ApiResponse } from './reply';
-import { request } from './request';
+import { readList } from './reply';
 import type { DeviceType } from './types';
 
 export const DEVICE_TYPE_LIST_URL = '/api/admin/device/getTypeList';
@@ -18,10 +17,4 @@ export function readDeviceType(value: unknown): DeviceType | null {
 export function readDeviceTypes(value: unknown): DeviceType[] | null {
   if (Array.isArray(value)) return readList(value, readDeviceType);
   return isRecord(value) ? readList(value.data, readDeviceType) : null;
-}
-
-/** `data` every type (the first 100), types that cannot be read dropped. */
-export async function getDeviceTypeList(): Promise<ApiResponse<DeviceType[]>> {
-  const reply = await request({ url: DEVICE_TYPE_LIST_URL, method: 'GET', data: { p: '1', nump: '100' } });
-  return withData(reply, readDeviceTypes, []);
 }

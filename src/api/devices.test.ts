@@ -2,16 +2,9 @@ import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { HttpTransportError } from '@/platform/http';
 import { NotSignedInError } from '@/utils/guards';
 
-vi.mock('./request', () => ({
-  request: vi.fn(),
-  getDeviceList: vi.fn(),
-  getAllDeviceSnList: vi.fn(),
-  sendDefendControl: vi.fn(),
-  addDevice: vi.fn(),
-  updateDevice: vi.fn(),
-}));
+vi.mock('./request', async () => (await import('./testing')).fakeRequestModule());
 
-const api = await import('./request');
+const api = (await import('./testing')).calls;
 const { withData } = await import('./reply');
 const { readDeviceList, readSerialNumbers } = await import('./device-readers');
 const devices = await import('./devices');

@@ -1,12 +1,16 @@
 /**
- * The device group's calls as the device form and the device list's arming make them: each answers an
- * `ApiResult` and never rejects, so a page tells a refusal from a call whose answer never came.
+ * The device group's calls: the list and its reads of one device, the form's writes and types, the arming.
+ * Each answers an `ApiResult` and never rejects, so a page tells a refusal from a call whose answer never
+ * came.
  */
-import { deviceRowsOf } from './device-readers';
-import { getDeviceTypeList } from './device-types';
-import { addDevice, getAllDeviceSnList, getDeviceList, sendDefendControl, updateDevice } from './request';
-import { fromError, settle, succeeded, type ApiResult } from './result';
-import type { DeviceRow, DeviceType } from './types';
+import { callService, noData } from './call';
+import { deviceRowsOf, readDeviceList, readSerialNumbers } from './device-readers';
+import { DEVICE_TYPE_LIST_URL, readDeviceTypes as readTypes } from './device-types';
+import { request } from './request';
+import { settle, succeeded, type ApiResult } from './result';
+import type { DefendControlRequest, DeviceListQuery, DeviceRow, DeviceType, PagedData } from './types';
+
+const DEVICE_LIST_URL = '/api/admin/device/index';
 
 /** 1 arm, 0 disarm */
 export type DefendState = 0 | 1;
@@ -26,17 +30,41 @@ export function isCommandSerial(sn: string): boolean {
   return sn !== '' && !sn.includes(SERIAL_SEPARATOR) && sn.trim() === sn;
 }
 
-export function addDeviceRecord(payload: Record<string, unknown>): Promise<ApiResult<unknown>> {
-  return settle(() => addDevice(payload));
+/** `data` a page of rows, or every row as a bare array for `nump` "0"; rows that are not records dropped. */
+export function getDeviceList(
+  query: DeviceListQuery,
+): Promise<ApiResult<PagedData<DeviceRow> | DeviceRow[]>> {
+  return callService({ url: DEVICE_LIST_URL, method: 'GET', data: query }, readDeviceList);
 }
 
-export function updateDeviceRecord(payload: Record<string, unknown>): Promise<ApiResult<unknown>> {
-  return settle(() => updateDevice(payload));
+/** Every device of the user as one plain list, its rows read by `read`. */
+function readAllDevices<T>(read: (data: unknown) => T | null): Promise<ApiResult<T>> {
+  return callService({ url: DEVICE_LIST_URL, method: 'GET', data: { nump: '0' } }, read);
+}
+
+/** `data` the non-empty serial numbers of every device of the user, in the service's order. */
+export function getAllDeviceSnList(): Promise<ApiResult<string[]>> {
+  return readAllDevices(readSerialNumbers);
+}
+
+/** The command for one device (a serial number) or for several (joined with ","). */
+export function sendDefendControl(data: DefendControlRequest): Promise<ApiResult<unknown>> {
+  return settle(() =>
+    request({ url: '/api/admin/device/sendDefendControl', method: 'POST', data: { ...data } }),
+  );
+}
+
+export function addDeviceRecord(payload: Record<string, unknown>): Promise<ApiResult<true>> {
+  return callService({ url: '/api/admin/device/add', method: 'POST', data: payload }, noData);
+}
+
+export function updateDeviceRecord(payload: Record<string, unknown>): Promise<ApiResult<true>> {
+  return callService({ url: '/api/admin/device/update', method: 'POST', data: payload }, noData);
 }
 
 /** One device by its id; `data` null when the service holds none the user may see. */
 export async function readDevice(id: number | string): Promise<ApiResult<DeviceRow | null>> {
-  const result = await settle(() => getDeviceList({ id: String(id) }));
+  const result = await getDeviceList({ id: String(id) });
   return result.ok ? succeeded(deviceRowsOf(result.data)[0] ?? null, result.msg) : result;
 }
 
@@ -49,7 +77,7 @@ export async function findDeviceBy(
   value: string,
 ): Promise<ApiResult<DeviceRow | null>> {
   const query = key === 'device_sn' ? { keyword: value, nump: '0' } : { nump: '0' };
-  const result = await settle(() => getDeviceList(query));
+  const result = await getDeviceList(query);
   if (!result.ok) return result;
   const row = deviceRowsOf(result.data).find((entry) => String(entry[key] ?? '') === value);
   return succeeded(row ?? null, result.msg);
@@ -64,13 +92,9 @@ export async function readDefenseStatus(sn: string): Promise<ApiResult<string>> 
   return found.ok ? succeeded(found.data?.defense_status ?? '', found.msg) : found;
 }
 
+/** `data` every type (the first 100), types that cannot be read dropped. */
 export function readDeviceTypes(): Promise<ApiResult<DeviceType[]>> {
-  return settle(() => getDeviceTypeList());
-}
-
-/** The command for one device (a serial number) or for several (joined with ","). */
-export function sendDefend(deviceSn: string, state: DefendState): Promise<ApiResult<unknown>> {
-  return settle(() => sendDefendControl({ device_sn: deviceSn, defend_state: state }));
+  return callService({ url: DEVICE_TYPE_LIST_URL, method: 'GET', data: { p: '1', nump: '100' } }, readTypes);
 }
 
 /**
@@ -79,12 +103,9 @@ export function sendDefend(deviceSn: string, state: DefendState): Promise<ApiRes
  * none. Only a call that got no usable reply fails.
  */
 export async function readCommandSerials(): Promise<ApiResult<string[]>> {
-  let serials: string[];
-  try {
-    serials = (await getAllDeviceSnList()).data;
-  } catch (err) {
-    return fromError(err);
-  }
+  const read = await readAllDevices((data) => readSerialNumbers(data) ?? []);
+  if (!read.ok && read.kind !== 'refused') return read;
+  const serials = read.ok ? read.data : [];
   const usable = serials.filter(isCommandSerial);
   if (usable.length < serials.length)
     console.warn('[devices] 序列号格式不正确的设备不参与一键布撤防', serials.length - usable.length);

@@ -11,7 +11,7 @@ import {
 } from './package-readers';
 import { readList } from './reply';
 import { request } from './request';
-import { succeeded, type ApiResult } from './result';
+import { failed, settle, succeeded, type ApiResult } from './result';
 
 export const ORDER_PAGE_SIZE = 15;
 /** the list query's status of the unpaid orders (its own coding, not a row's) */
@@ -122,18 +122,22 @@ export interface OrderPage {
   lastPage: number;
 }
 
-/**
- * One page of orders; the refusal's message ("" when none) when the service refused. Rejects as `request`
- * does: the order list's paging tells a failed request from a refusal.
- */
-export async function getOrderList(page: number, status: number): Promise<OrderPage | { refused: string }> {
-  const data: Record<string, string> = { p: String(page), nump: String(ORDER_PAGE_SIZE) };
-  if (status !== 0) data.status = String(status);
-  const reply = await request({ url: '/api/index/order/userindex', method: 'GET', data });
-  if (reply.code !== 1 || !isRecord(reply.data)) return { refused: reply.msg };
-  const lastPage = Number(reply.data.last_page);
+/** The page of orders of the list reply's data; a success without data is a refusal, as the list shows it. */
+function readOrderPage(data: unknown): OrderPage | null {
+  if (!isRecord(data)) return null;
+  const lastPage = Number(data.last_page);
   return {
-    rows: readList(reply.data.data, readOrderRow) ?? [],
+    rows: readList(data.data, readOrderRow) ?? [],
     lastPage: Number.isFinite(lastPage) && lastPage >= 1 ? lastPage : 1,
   };
+}
+
+/** One page of orders of a status (0 for all). Never rejects. */
+export async function getOrderList(page: number, status: number): Promise<ApiResult<OrderPage>> {
+  const data: Record<string, string> = { p: String(page), nump: String(ORDER_PAGE_SIZE) };
+  if (status !== 0) data.status = String(status);
+  const result = await settle(() => request({ url: '/api/index/order/userindex', method: 'GET', data }));
+  if (!result.ok) return result;
+  const read = readOrderPage(result.data);
+  return read ? succeeded(read, result.msg) : failed('refused', result.msg);
 }

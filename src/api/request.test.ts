@@ -18,17 +18,14 @@ vi.doMock('@/config/settings', async (original) => ({
   BASE_URL: serviceUrl,
 }));
 
-const {
-  request,
-  getDeviceList,
-  getAllDeviceSnList,
-  getDeviceTagList,
-  MSG_BAD_REPLY,
-  MSG_HTML_PAGE,
-  MSG_NOT_SIGNED_IN,
-  MSG_SERVER_ERROR,
-} = await import('./request');
+const { request, MSG_BAD_REPLY, MSG_HTML_PAGE, MSG_NOT_SIGNED_IN, MSG_SERVER_ERROR } =
+  await import('./request');
 const { NotSignedInError } = await import('@/utils/guards');
+const devices = await import('./devices');
+const { getScenes } = await import('./scenes');
+/** the device list read through `request` itself */
+const getDeviceList = (query: Record<string, unknown>) =>
+  request<unknown>({ url: '/api/admin/device/index', method: 'GET', data: query });
 const { getAlarmDetail } = await import('./message');
 const { doLoginByMobile } = await import('./account');
 const { UserStore } = await import('@/store/user');
@@ -144,21 +141,25 @@ describe('request against the local service', () => {
       path: '/api/admin/device/index',
       reply: { code: 1, msg: '', data: 'rows' },
     });
-    await expect(getDeviceList({ p: 1 })).resolves.toEqual({ code: -1, msg: MSG_BAD_REPLY, data: [] });
+    await expect(devices.getDeviceList({ p: 1 })).resolves.toEqual({
+      ok: false,
+      kind: 'unreadable',
+      msg: MSG_BAD_REPLY,
+    });
   });
 
   it('the API functions hand over their data read: rows, serial numbers and scenes', async () => {
-    const page = await getDeviceList({ p: 1, nump: 15 });
-    expect(page.code).toBe(1);
+    const page = await devices.getDeviceList({ p: 1, nump: 15 });
+    if (!page.ok) throw new Error(page.msg);
     const rows = Array.isArray(page.data) ? page.data : page.data.data;
     expect(rows.length).toBeGreaterThan(0);
     for (const row of rows) expect(typeof row.device_sn).toBe('string');
-    const serials = await getAllDeviceSnList();
-    expect(serials.code).toBe(1);
+    const serials = await devices.getAllDeviceSnList();
+    if (!serials.ok) throw new Error(serials.msg);
     expect(serials.data.length).toBeGreaterThan(0);
     expect(serials.data.every((sn) => typeof sn === 'string' && sn !== '')).toBe(true);
-    const tags = await getDeviceTagList();
-    expect(tags.code).toBe(1);
+    const tags = await getScenes();
+    if (!tags.ok) throw new Error(tags.msg);
     for (const tag of tags.data) expect(typeof tag.id).toBe('number');
   });
 

@@ -4,12 +4,11 @@ import { httpRequest, type HttpMethod } from '@/platform/http';
 import { reLaunch } from '@/platform/pages';
 import { getApp } from '@/platform/app';
 import { NotSignedInError } from '@/utils/guards';
-import { readDeviceList, readDeviceTags, readSerialNumbers } from './device-readers';
-import { MSG_BAD_REPLY, readEnvelope, withData, type ApiResponse } from './reply';
-import type { DefendControlRequest, DeviceListQuery, DeviceRow, DeviceTag, PagedData } from './types';
+import { MSG_BAD_REPLY, readEnvelope, type ApiResponse } from './reply';
 
+/** the service's address, as the calls that hand out an address of their own (the captcha picture) need it */
 export { BASE_URL, MSG_BAD_REPLY };
-export type { ApiResponse, PagedData };
+export type { ApiResponse };
 
 export interface RequestOptions {
   /** the path, beginning with "/" */
@@ -40,7 +39,7 @@ function isHtmlPage(body: unknown): boolean {
  * Sends one request to the service and resolves with its reply body, a record with a numeric `code`; any
  * other body rejects with "服务器返回数据格式错误". A refusal for want of a login rejects with a
  * `NotSignedInError`, which pages leave to the login page that opens. The type argument is the caller's
- * word for `data`; the API functions below read theirs instead.
+ * word for `data`; the calls of src/api read theirs instead.
  */
 export async function request<T = unknown>(options: RequestOptions): Promise<ApiResponse<T>> {
   const skipToken = options.skipToken === true;
@@ -66,38 +65,4 @@ export async function request<T = unknown>(options: RequestOptions): Promise<Api
     throw new NotSignedInError(MSG_NOT_SIGNED_IN);
   }
   return reply as ApiResponse<T>;
-}
-
-// The device calls; the other groups have their own modules beside this one.
-
-/** `data` a page of rows, or every row as a bare array for `nump` "0"; rows that are not records dropped. */
-export async function getDeviceList(
-  query: DeviceListQuery,
-): Promise<ApiResponse<PagedData<DeviceRow> | DeviceRow[]>> {
-  const reply = await request({ url: '/api/admin/device/index', method: 'GET', data: query });
-  return withData(reply, readDeviceList, []);
-}
-
-/** `data` the non-empty serial numbers of every device of the user, in the service's order. */
-export async function getAllDeviceSnList(): Promise<ApiResponse<string[]>> {
-  const reply = await request({ url: '/api/admin/device/index', method: 'GET', data: { nump: '0' } });
-  return withData(reply, readSerialNumbers, []);
-}
-
-export function sendDefendControl(data: DefendControlRequest): Promise<ApiResponse> {
-  return request({ url: '/api/admin/device/sendDefendControl', method: 'POST', data: { ...data } });
-}
-
-export function updateDevice(data: Record<string, unknown>): Promise<ApiResponse> {
-  return request({ url: '/api/admin/device/update', method: 'POST', data });
-}
-
-export function addDevice(data: Record<string, unknown>): Promise<ApiResponse> {
-  return request({ url: '/api/admin/device/add', method: 'POST', data });
-}
-
-/** `data` the scenes; scenes without an id to select them by are dropped. */
-export async function getDeviceTagList(): Promise<ApiResponse<DeviceTag[]>> {
-  const reply = await request({ url: '/api/admin/device_tag/index', method: 'GET' });
-  return withData(reply, readDeviceTags, []);
 }

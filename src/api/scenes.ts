@@ -1,14 +1,14 @@
 /** The scenes (device tags): the list, its edits, and a device's place in one. */
 import { callService, noData } from './call';
-import { getDeviceTagList } from './request';
-import { settle, type ApiResult } from './result';
+import { readDeviceTags } from './device-readers';
+import type { ApiResult } from './result';
 import type { DeviceTag } from './types';
 
 export type SceneId = DeviceTag['id'];
 
 /** Every scene, in the service's order; scenes that cannot be read are left out. */
 export function getScenes(): Promise<ApiResult<DeviceTag[]>> {
-  return settle(() => getDeviceTagList());
+  return callService({ url: '/api/admin/device_tag/index', method: 'GET' }, readDeviceTags);
 }
 
 export function addTag(name: string, icon: string): Promise<ApiResult<true>> {

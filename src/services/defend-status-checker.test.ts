@@ -2,9 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { UserStore } from '@/store/user';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
-vi.mock('@/api/request', () => ({ getDeviceList: vi.fn(), sendDefendControl: vi.fn() }));
+vi.mock('@/api/request', async () => (await import('@/api/testing')).fakeRequestModule());
 
-const { getDeviceList, sendDefendControl } = await import('@/api/request');
+const { getDeviceList, sendDefendControl } = (await import('@/api/testing')).calls;
 const { DefendStatusChecker, MSG_VERIFY_FAILED } = await import('./defend-status-checker');
 type CheckEnd = import('./defend-status-checker').CheckEnd;
 

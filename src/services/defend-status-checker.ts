@@ -1,7 +1,6 @@
-import { getDeviceList, sendDefendControl } from '@/api/request';
+import { getDeviceList, sendDefendControl } from '@/api/devices';
 import { showToast } from '@/platform/feedback';
 import { UserStore } from '@/store/user';
-import { errorMessage } from '@/utils/guards';
 
 /** Between two reads of the device. */
 export const CHECK_INTERVAL_MS = 2000;
@@ -132,27 +131,24 @@ export class DefendStatusChecker {
 
   /** One read of the device by its serial number; the state is the first row's. */
   private async read(): Promise<ReadOutcome> {
-    try {
-      const reply = await getDeviceList({ keyword: this.sn, nump: '0' });
-      // A page of rows is not the answer to a read of every row: that is a failed read too.
-      if (reply.code !== 1 || !Array.isArray(reply.data)) return { kind: 'failed' };
-      const state = reply.data[0]?.defense_status ?? '';
-      return state !== '' && state === this.msgAll[this.number] ? { kind: 'match' } : { kind: 'mismatch' };
-    } catch (err) {
-      console.warn('[DefendStatusChecker] 读取设备状态失败', this.sn, errorMessage(err));
-      return { kind: 'failed' };
-    }
+    const read = await getDeviceList({ keyword: this.sn, nump: '0' });
+    if (!read.ok && read.kind !== 'refused')
+      console.warn('[DefendStatusChecker] 读取设备状态失败', this.sn, read.msg);
+    // A page of rows is not the answer to a read of every row: that is a failed read too.
+    if (!read.ok || !Array.isArray(read.data)) return { kind: 'failed' };
+    const state = read.data[0]?.defense_status ?? '';
+    return state !== '' && state === this.msgAll[this.number] ? { kind: 'match' } : { kind: 'mismatch' };
   }
 
   /** Sends the command again; its reply is not examined. False when the request itself failed. */
   private async resend(): Promise<boolean> {
-    try {
-      await sendDefendControl({ device_sn: this.sn, defend_state: this._status[this.number] ?? 0 });
-      return true;
-    } catch (err) {
-      console.warn('[DefendStatusChecker] 重发指令失败', this.sn, errorMessage(err));
-      return false;
-    }
+    const sent = await sendDefendControl({
+      device_sn: this.sn,
+      defend_state: this._status[this.number] ?? 0,
+    });
+    if (sent.ok || sent.kind === 'refused') return true;
+    console.warn('[DefendStatusChecker] 重发指令失败', this.sn, sent.msg);
+    return false;
   }
 
   private pause(ms: number): Promise<void> {

@@ -1,5 +1,5 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
-import { createUpdatePlatform, deferred, flush, installUpdatePlatform } from './update-test-kit';
+import { createUpdatePlatform, deferred, flush, installUpdatePlatform } from '@/services/testing';
 
 const fake = vi.hoisted(() => ({
   runtime: vi.fn(),

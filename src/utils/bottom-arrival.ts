@@ -41,3 +41,23 @@ export function useBottomArrival(rowCount: () => number, reachBottom: () => void
     },
   };
 }
+
+/** A page's paged list in its scroller: the next page on arriving at the bottom, the top for a new heading. */
+export function useListScroll(
+  list: { readonly rows: readonly unknown[]; reachBottom(): Promise<unknown> },
+  scroller: () => HTMLElement | null,
+) {
+  const arrival = useBottomArrival(
+    () => list.rows.length,
+    () => void list.reachBottom(),
+  );
+  return {
+    /** The scroll handler's part; answers the scrolled element. */
+    onScroll(event: Event): HTMLElement | null {
+      const el = event.target as HTMLElement | null;
+      if (el) arrival.onScroll(el);
+      return el;
+    },
+    toTop: () => arrival.toTop(scroller),
+  };
+}

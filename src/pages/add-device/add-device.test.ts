@@ -5,15 +5,11 @@ import type { ApiResponse } from '@/api/request';
 import type { DeviceForm } from './device-form';
 import { HttpTransportError } from '@/platform/http';
 import type { FakePlatform } from '@/platform/testing';
-import { deferred, mountPage, settle, type MountedPage } from './page-test-kit';
+import { deferred, mountPage, settle, type MountedPage } from '@/pages/testing/page';
 
-vi.mock('@/api/request', () => ({
-  request: vi.fn(),
-  getDeviceList: vi.fn(),
-  addDevice: vi.fn(),
-  updateDevice: vi.fn(),
-  BASE_URL: 'https://svc.test',
-}));
+vi.mock('@/api/request', async () =>
+  (await import('@/api/testing')).fakeRequestModule({ BASE_URL: 'https://svc.test' }),
+);
 vi.mock('@/platform/pages', async (importOriginal) => {
   const back = vi.fn();
   return {
@@ -25,7 +21,7 @@ vi.mock('@/platform/pages', async (importOriginal) => {
   };
 });
 
-const api = await import('@/api/request');
+const api = (await import('@/api/testing')).calls;
 const { installFakePlatform } = await import('@/platform/testing');
 const { navigateBack } = await import('@/platform/pages');
 const requestMock = vi.mocked(api.request);

@@ -7,13 +7,9 @@ import { HttpTransportError } from '@/platform/http';
 import { NotSignedInError } from '@/utils/guards';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
-vi.mock('@/api/request', () => ({
-  getDeviceList: vi.fn(),
-  getAllDeviceSnList: vi.fn(),
-  sendDefendControl: vi.fn(),
-}));
+vi.mock('@/api/request', async () => (await import('@/api/testing')).fakeRequestModule());
 
-const { getDeviceList, getAllDeviceSnList, sendDefendControl } = await import('@/api/request');
+const { getDeviceList, getAllDeviceSnList, sendDefendControl } = (await import('@/api/testing')).calls;
 const { createDefenseActions, CHANNEL_REPLY_TIMEOUT_MS, CONFIRM_INTERVAL_MS } =
   await import('./device-defense');
 const { DefendStatusChecker } = await import('@/services/defend-status-checker');
@@ -404,7 +400,7 @@ describe('every device at once', () => {
     ],
     [
       'a reply that is not a list',
-      () => allMock.mockResolvedValue({ code: -1, msg: '服务器返回数据格式错误', data: [] }),
+      () => allMock.mockResolvedValue({ code: 1, msg: '', data: 'rows' }),
       '没有可用设备',
     ],
     ['a read that fails', () => allMock.mockRejectedValue(new Error('x')), '操作失败'],

@@ -10,7 +10,7 @@ import {
   DEFENSE_STATUS_TEXT,
   readCommandSerials,
   readDefenseStatus,
-  sendDefend,
+  sendDefendControl,
   type DefendState,
 } from '@/api/devices';
 import { failureMessage, outcomeUnknown } from '@/api/result';
@@ -211,7 +211,7 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
   async function handleHttpDefense(sn: string, state: DefendState): Promise<void> {
     const word = wordOf(state);
     showLoading({ title: `正在${word}...`, mask: false });
-    const sent = await sendDefend(sn, state);
+    const sent = await sendDefendControl({ device_sn: sn, defend_state: state });
     if (!sent.ok && !outcomeUnknown(sent)) {
       hideLoading();
       // Signed out: the login page that opens is the answer.
@@ -259,7 +259,7 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
       showToast({ title: MSG_NO_DEVICES, icon: 'none' });
       return;
     }
-    const sent = await sendDefend(serials.data.join(','), state);
+    const sent = await sendDefendControl({ device_sn: serials.data.join(','), defend_state: state });
     if (sent.ok) {
       // The bulk command is newer than any verification still running: those would undo it.
       for (const sn of serials.data) DefendStatusChecker.stopFor(sn);

@@ -5,7 +5,7 @@ import { withData } from '@/api/reply';
 import { parsePageUrl } from '@/platform/pages/url';
 import { emptyValues, initFilterFromQuery, type DeviceFilter } from './filter-modal';
 import { HttpTransportError } from '@/platform/http';
-import { failed, type CallFailure } from '@/api/result';
+import { failed, fromReply, settle, type CallFailure } from '@/api/result';
 import { listFailureToast } from '@/utils/paged-list';
 import {
   DeviceSearch,
@@ -255,7 +255,7 @@ describe('the paging', () => {
   const row = (id: number) => ({ id }) as DeviceRow;
   /** the service's body as getDeviceList hands it on, with its data read */
   const served = (code: number, data: unknown) =>
-    withData({ code, msg: code === 1 ? '' : '无权访问', data }, readDeviceList, []);
+    fromReply(withData({ code, msg: code === 1 ? '' : '无权访问', data }, readDeviceList, []));
 
   it.each<[string, number, unknown, number, unknown]>([
     ['a page before the last', 1, { data: [row(1), row(2)], last_page: 3 }, 1, { rows: [1, 2], more: true }],
@@ -285,7 +285,7 @@ describe('the paging', () => {
 
   it('answers a failed call as a failure, never a rejection', async () => {
     const load = deviceListLoader(
-      () => Promise.reject(new HttpTransportError('网络连接失败，请检查网络', 'network')),
+      () => settle(() => Promise.reject(new HttpTransportError('网络连接失败，请检查网络', 'network'))),
       (p) => buildDeviceListQuery({ page: p, orgId: '', keyword: '', tabId: 0, filter: {} }),
     );
     expect(await load(1)).toMatchObject({ ok: false, kind: 'unknown' });

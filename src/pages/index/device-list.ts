@@ -1,7 +1,6 @@
 /** The device list's own logic: card states, the header's figures, the list query, the search and the paging. */
-import type { ApiResponse } from '@/api/request';
 import { MSG_BAD_REPLY } from '@/api/reply';
-import { failed, settle, succeeded, type ApiResult } from '@/api/result';
+import { failed, succeeded, type ApiResult } from '@/api/result';
 import type { DeviceListQuery, DeviceRow, DeviceTag, PagedData } from '@/api/types';
 import { morePagesAfter, type PageLoader, type PageRead } from '@/utils/paged-list';
 import type { TabItem } from '@/components/scrollable-tab/types';
@@ -225,8 +224,8 @@ export function readDevicePage(page: number, result: DeviceListResult): ApiResul
 
 /** The loader of the list: `query` builds the query of a page as the page state stands at the call. */
 export function deviceListLoader(
-  list: (query: DeviceListQuery) => Promise<ApiResponse<PagedData<DeviceRow> | DeviceRow[]>>,
+  list: (query: DeviceListQuery) => Promise<DeviceListResult>,
   query: (page: number) => DeviceListQuery,
 ): PageLoader<DeviceRow> {
-  return async (page) => readDevicePage(page, await settle(() => list(query(page))));
+  return async (page) => readDevicePage(page, await list(query(page)));
 }

@@ -9,14 +9,7 @@ import type { FakePlatform } from '@/platform/testing';
 
 const hooks = vi.hoisted(() => ({ show: [] as (() => void)[] }));
 
-vi.mock('@/api/request', async (importOriginal) => ({
-  ...(await importOriginal<typeof import('@/api/request')>()),
-  request: vi.fn(),
-  getDeviceList: vi.fn(),
-  getDeviceTagList: vi.fn(),
-  getAllDeviceSnList: vi.fn(),
-  sendDefendControl: vi.fn(),
-}));
+vi.mock('@/api/request', async () => (await import('@/api/testing')).fakeRequestModule());
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
   navigateTo: vi.fn(() => Promise.resolve()),
@@ -24,8 +17,7 @@ vi.mock('@/platform/pages', async (importOriginal) => ({
   onPageShow: (hook: () => void) => hooks.show.push(hook),
 }));
 
-const api = await import('@/api/request');
-const actualApi = await vi.importActual<typeof import('@/api/request')>('@/api/request');
+const { calls: api, realRequest } = await import('@/api/testing');
 const pages = await import('@/platform/pages');
 const { setRunningApp } = await import('@/platform/app');
 const { installFakePlatform } = await import('@/platform/testing');
@@ -329,7 +321,9 @@ describe('a failed load of the device tab', () => {
   /** the list call made for real, its body answered by the platform */
   function serveList(body: unknown): void {
     platform.respond = () => ({ statusCode: 200, data: body });
-    listMock.mockImplementation(actualApi.getDeviceList);
+    listMock.mockImplementation((query) =>
+      realRequest({ url: '/api/admin/device/index', method: 'GET', data: query }),
+    );
   }
   const failures: [string, () => void][] = [
     ['a server error', () => listMock.mockRejectedValue(new Error('服务器内部错误，请联系管理员'))],

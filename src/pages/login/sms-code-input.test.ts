@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import SmsCodeInput from './sms-code-input.vue';
 import type { FakePlatform } from '@/platform/testing';
-import { buttonWithText, input, sendCodeButton, settle } from './sign-in-test-kit';
+import { buttonWithText, input, sendCodeButton, settle } from '@/pages/testing/sign-in';
 
 vi.mock('@/api/request', () => ({
   request: vi.fn(),

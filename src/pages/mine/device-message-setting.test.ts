@@ -3,7 +3,7 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
-vi.mock('@/api/request', () => ({ getAllDeviceSnList: vi.fn() }));
+vi.mock('@/api/request', () => ({ request: vi.fn() }));
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
   navigateTo: vi.fn(() => Promise.resolve()),

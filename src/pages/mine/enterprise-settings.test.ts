@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { mountPage, settle, type MountedPage } from '@/pages/add-device/page-test-kit';
+import { mountPage, settle, type MountedPage } from '@/pages/testing/page';
 import { installFakeService, calls, type FakeService } from '@/pages/testing/fake-service';
 import { UserStore, type UserRecord } from '@/store/user';
 

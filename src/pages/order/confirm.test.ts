@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { mountPage, settle, type MountedPage } from '@/pages/add-device/page-test-kit';
+import { mountPage, settle, type MountedPage } from '@/pages/testing/page';
 import { installFakeService, calls, type FakeService } from '@/pages/testing/fake-service';
 import { UserStore, type OrgInfo } from '@/store/user';
 import Page from './confirm.vue';

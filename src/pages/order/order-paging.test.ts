@@ -3,20 +3,21 @@ import { failed, type CallFailure } from '@/api/result';
 import { HttpTransportError } from '@/platform/http';
 import { NotSignedInError } from '@/utils/guards';
 
-vi.mock('./order-api', () => ({ getOrderList: vi.fn() }));
-const { getOrderList } = await import('./order-api');
+vi.mock('@/api/request', () => ({ request: vi.fn() }));
+const { request } = await import('@/api/request');
 const { orderFailureToast, orderListLoader } = await import('./order-paging');
-const listMock = vi.mocked(getOrderList);
+const listMock = vi.mocked(request);
+const listBody = (lastPage: number) => ({ code: 1, msg: '', data: { data: [], last_page: lastPage } });
 
 describe('the order list’s reads', () => {
   it.each<[string, () => unknown, unknown]>([
+    ['a page before the last', () => listBody(3), { ok: true, data: { rows: [], more: true } }],
+    ['the last page', () => listBody(2), { ok: true, data: { rows: [], more: false } }],
     [
-      'a page before the last',
-      () => ({ rows: [], lastPage: 3 }),
-      { ok: true, data: { rows: [], more: true } },
+      'a refusal',
+      () => ({ code: 0, msg: '服务繁忙', data: null }),
+      { ok: false, kind: 'refused', msg: '服务繁忙' },
     ],
-    ['the last page', () => ({ rows: [], lastPage: 2 }), { ok: true, data: { rows: [], more: false } }],
-    ['a refusal', () => ({ refused: '服务繁忙' }), { ok: false, kind: 'refused', msg: '服务繁忙' }],
     [
       'no answer',
       () => {
@@ -34,7 +35,11 @@ describe('the order list’s reads', () => {
   ])('of page 2: %s', async (_name, answer, expected) => {
     listMock.mockImplementation(async () => answer() as never);
     expect(await orderListLoader(() => 1)(2)).toMatchObject(expected as object);
-    expect(listMock).toHaveBeenCalledWith(2, 1);
+    expect(listMock).toHaveBeenCalledWith({
+      url: '/api/index/order/userindex',
+      method: 'GET',
+      data: { p: '2', nump: '15', status: '1' },
+    });
   });
 
   it.each<[string, CallFailure, string | null]>([

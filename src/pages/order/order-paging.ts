@@ -1,21 +1,18 @@
 /** The order list's reads as the paged list takes them. */
-import { failed, failureMessage, fromError, succeeded, type CallFailure } from '@/api/result';
+import { getOrderList } from '@/api/orders';
+import { failureMessage, succeeded, type CallFailure } from '@/api/result';
 import { morePagesAfter, type PageLoader } from '@/utils/paged-list';
 import type { OrderRow } from './order';
-import { getOrderList } from './order-api';
 
 export const MSG_LOAD_FAILED = '加载失败';
 
 /** The loader of the list: `status` is the list query's status of the tab shown at the call (0 for all). */
 export function orderListLoader(status: () => number): PageLoader<OrderRow> {
   return async (page) => {
-    try {
-      const read = await getOrderList(page, status());
-      if ('refused' in read) return failed('refused', read.refused);
-      return succeeded({ rows: read.rows, more: morePagesAfter(page, read.lastPage) });
-    } catch (err) {
-      return fromError(err);
-    }
+    const read = await getOrderList(page, status());
+    return read.ok
+      ? succeeded({ rows: read.data.rows, more: morePagesAfter(page, read.data.lastPage) })
+      : read;
   };
 }
 

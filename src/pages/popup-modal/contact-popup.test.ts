@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import ContactPopup from './contact-popup.vue';
 import { isCallable, phoneTextFrom } from './contact-popup';
-import { deferred, mountPage, settle, type MountedPage } from '../add-device/page-test-kit';
+import { deferred, mountPage, settle, type MountedPage } from '@/pages/testing/page';
 import { off, on } from '@/platform/events';
 import type { ApiResponse } from '@/api/request';
 import { withData } from '@/api/reply';

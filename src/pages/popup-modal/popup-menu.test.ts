@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import PopupMenu from './popup-menu.vue';
 import { menuItemsFrom, runMenuAction, type MenuActionHost, type PopupMenuItem } from './popup-menu';
-import { mountPage, settle, type MountedPage } from '../add-device/page-test-kit';
+import { mountPage, settle, type MountedPage } from '@/pages/testing/page';
 import { off, on, type AppEventName } from '@/platform/events';
 
 vi.mock('@/platform/pages', async (importOriginal) => {

@@ -1,18 +1,15 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import SceneConfig from './scene-config.vue';
 import { planSceneSubmit, sceneIdByName } from './scene-config';
-import { deferred, mountPage, settle, type MountedPage } from '../add-device/page-test-kit';
+import { deferred, mountPage, settle, type MountedPage } from '@/pages/testing/page';
 import { off, on } from '@/platform/events';
 import type { ApiResponse } from '@/api/request';
 import { HttpTransportError } from '@/platform/http';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 
-vi.mock('@/api/request', () => ({
-  request: vi.fn(),
-  getDeviceList: vi.fn(),
-  getDeviceTagList: vi.fn(),
-  BASE_URL: 'https://svc.test',
-}));
+vi.mock('@/api/request', async () =>
+  (await import('@/api/testing')).fakeRequestModule({ BASE_URL: 'https://svc.test' }),
+);
 vi.mock('@/platform/pages', async (importOriginal) => {
   const navigateBack = vi.fn();
   return {
@@ -23,7 +20,7 @@ vi.mock('@/platform/pages', async (importOriginal) => {
   };
 });
 
-const api = await import('@/api/request');
+const api = (await import('@/api/testing')).calls;
 const { navigateBack, navigateTo } = await import('@/platform/pages');
 const requestMock = vi.mocked(api.request);
 const readMock = vi.mocked(api.getDeviceList);

@@ -2,7 +2,7 @@ import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import Register from './register.vue';
 import { UserStore } from '@/store/user';
-import { buttonWithText, fill, settle } from '../login/sign-in-test-kit';
+import { buttonWithText, fill, settle } from '@/pages/testing/sign-in';
 import { fakeApp } from '@/app/testing';
 import { setRunningApp } from '@/platform/app';
 import { installFakePlatform } from '@/platform/testing';

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import ResetPassword from './reset-password.vue';
-import { buttonWithText, fill, settle } from '../login/sign-in-test-kit';
+import { buttonWithText, fill, settle } from '@/pages/testing/sign-in';
 import { installFakePlatform } from '@/platform/testing';
 
 vi.mock('@/api/request', () => ({

@@ -1,7 +1,7 @@
 import { describe, it, expect, vi, beforeEach, afterEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
 import type { PageQuery } from '@/platform/pages';
-import { createUpdatePlatform, flush, installUpdatePlatform } from '@/services/update-test-kit';
+import { createUpdatePlatform, flush, installUpdatePlatform } from '@/services/testing';
 import type { FakePlatform } from '@/platform/testing';
 import { readDialogData } from './update-modal';
 

@@ -4,13 +4,13 @@ import { installFakePlatform, type FakePlatform } from '@/platform/testing';
 import { WebSocketManager } from '@/services/websocket';
 import type { ChannelCommand } from '@/services/channel-frames';
 
-vi.mock('@/api/request', () => ({ getDeviceList: vi.fn(), sendDefendControl: vi.fn() }));
+vi.mock('@/api/request', async () => (await import('@/api/testing')).fakeRequestModule());
 vi.mock('@/platform/pages', async (importOriginal) => ({
   ...(await importOriginal<typeof import('@/platform/pages')>()),
   navigateTo: vi.fn(() => Promise.resolve()),
 }));
 
-const { getDeviceList, sendDefendControl } = await import('@/api/request');
+const { getDeviceList, sendDefendControl } = (await import('@/api/testing')).calls;
 const pages = await import('@/platform/pages');
 const { createDeviceCommands, REPLY_TIMEOUT_MS } = await import('./device-commands');
 const { ListenerRegistry } = await import('./listener-registry');

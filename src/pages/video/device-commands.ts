@@ -6,11 +6,10 @@
  * command whose outcome is unknown (no reply, the channel cut, no verification) has the page read the device
  * again, so that the top bar shows what the device really is.
  */
-import { sendDefendControl } from '@/api/request';
+import { sendDefendControl } from '@/api/devices';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/pages';
 import { DefendStatusChecker, type CheckEnd } from '@/services/defend-status-checker';
-import { fixedFailureText, NotSignedInError } from '@/utils/guards';
 import { DEVICE_REPLY_TIMEOUT_MS, outcomeOpen, waitForReply, type WaitOutcome } from './channel-wait';
 import { actionRefusal, type DeviceAction } from './device-actions';
 import { readSysInfo, type DeviceSysInfo } from './device-sys-info';
@@ -171,20 +170,18 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
     const word = state === 1 ? '布防' : '撤防';
     const sn = host.device().deviceCode;
     indicator(`正在${word}...`);
-    let reply;
-    try {
-      reply = await sendDefendControl({ device_sn: sn, defend_state: state });
-    } catch (err) {
+    const sent = await sendDefendControl({ device_sn: sn, defend_state: state });
+    if (!sent.ok && sent.kind !== 'refused') {
       settle();
-      const text = fixedFailureText(err, MSG_SEND_FAILED);
       if (disposed) return;
-      if (text !== null) toast(text);
+      if (sent.kind === 'signed-out') return;
+      toast(MSG_SEND_FAILED);
       // The request may have reached the service although its answer did not come back.
-      if (!(err instanceof NotSignedInError)) host.reread();
+      host.reread();
       return;
     }
     if (disposed) return;
-    if (reply.code !== 1) {
+    if (!sent.ok) {
       settle();
       toast(word + '失败，请重试');
       return;

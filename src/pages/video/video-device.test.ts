@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { deviceIconName, deviceOfReply, deviceFromRow, initialDevice, navbarHeightFor } from './video-device';
+import { deviceIconName, deviceOfRows, deviceFromRow, initialDevice, navbarHeightFor } from './video-device';
 
 describe('the load mapping', () => {
   it('maps a full row', () => {
@@ -58,12 +58,11 @@ describe('the load mapping', () => {
   });
 
   it.each([
-    ['code 0', { code: 0, msg: '', data: { data: [{ device_sn: 'A' }], last_page: 1 } }],
     ['no row', { code: 1, msg: '', data: { data: [], last_page: 1 } }],
     ['a bare array', { code: 1, msg: '', data: [{ device_sn: 'A' }] }],
     ['a row that is no record', { code: 1, msg: '', data: { data: ['A'], last_page: 1 } }],
   ])('reads nothing from %s', (_case, reply) => {
-    expect(deviceOfReply(reply as never)).toBeNull();
+    expect(deviceOfRows(reply.data as never)).toBeNull();
   });
 
   it('starts as a device without type, offline and armed', () => {

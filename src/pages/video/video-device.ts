@@ -1,6 +1,6 @@
-import { getDeviceList, type ApiResponse, type PagedData } from '@/api/request';
-import { failureMessage, settle } from '@/api/result';
-import type { DeviceRow } from '@/api/types';
+import { getDeviceList } from '@/api/devices';
+import { failureMessage } from '@/api/result';
+import type { DeviceRow, PagedData } from '@/api/types';
 import { isArmPush, pushDeviceCode } from '@/app/device-push';
 import type { DevicePushFrame } from '@/services/channel-frames';
 import { isRecord } from '@/utils/guards';
@@ -109,10 +109,10 @@ export function deviceFromRow(row: Record<string, unknown>): LoadedDevice {
   return device;
 }
 
-/** The device of a read by id: the first row of a successful answer; null when there is none. */
-export function deviceOfReply(reply: ApiResponse<PagedData<DeviceRow> | DeviceRow[]>): LoadedDevice | null {
-  if (reply.code !== 1 || !isRecord(reply.data) || !Array.isArray(reply.data.data)) return null;
-  const row: unknown = reply.data.data[0];
+/** The device of a read by id: the first row of its page; null when there is none. */
+export function deviceOfRows(data: PagedData<DeviceRow> | DeviceRow[]): LoadedDevice | null {
+  if (!isRecord(data) || !Array.isArray(data.data)) return null;
+  const row: unknown = data.data[0];
   return isRecord(row) ? deviceFromRow(row) : null;
 }
 
@@ -129,14 +129,14 @@ export type DeviceRead =
 
 /** Reads one device by id. */
 export async function loadDevice(deviceId: string): Promise<DeviceRead> {
-  const result = await settle(() => getDeviceList({ id: deviceId }));
+  const result = await getDeviceList({ id: deviceId });
   if (!result.ok) {
     const text = failureMessage(result, MSG_LOAD_FAILED, false);
     if (text === null) return { kind: 'signed-out' };
     console.error('[video] 读取设备失败', result.kind, result.msg);
     return { kind: 'failed', text };
   }
-  const device = deviceOfReply({ code: 1, msg: result.msg, data: result.data });
+  const device = deviceOfRows(result.data);
   return device ? { kind: 'found', device } : { kind: 'missing' };
 }
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { defineComponent, h } from 'vue';
-import { deferred, mountPage, settle, type MountedPage } from '@/pages/add-device/page-test-kit';
+import { deferred, mountPage, settle, type MountedPage } from '@/pages/testing/page';
 import { installFakeService, type FakeService } from '@/pages/testing/fake-service';
 import type { FakeSocket } from '@/platform/testing';
 import { WebSocketManager } from '@/services/websocket';

@@ -1,11 +1,10 @@
 import { reactive } from 'vue';
-import type { ApiResponse } from '@/api/request';
+import { sendBypass, sendIpset, sendPgm } from '@/api/panel';
+import type { ApiResult } from '@/api/result';
 import { hideLoading } from '@/platform/feedback';
 import { usePageTimers } from '@/platform/pages/lifecycle';
 import type { ChannelMessage } from '@/services/channel-frames';
-import { isRecord, NotSignedInError, textOf } from '@/utils/guards';
 import { loading, success, tip } from './feedback';
-import { sendBypass, sendIpset, sendPgm } from './panel-api';
 import {
   PANEL_REPORT_TIMEOUT_MS,
   refusalText,
@@ -30,25 +29,25 @@ export function usePanelCommands(deviceCode: () => string) {
   const busy = reactive<Record<PanelCommandKind, boolean>>({ bypass: false, pgm: false, ip: false });
   const pending = new Map<string, PendingCommand>();
 
-  async function run(command: Omit<PendingCommand, 'late'>, send: () => Promise<ApiResponse>): Promise<void> {
+  async function run(
+    command: Omit<PendingCommand, 'late'>,
+    send: () => Promise<ApiResult<string>>,
+  ): Promise<void> {
     const { type, status } = command;
     if (busy[type]) return;
     loading(sendingText(type, status));
     busy[type] = true;
-    let reply: ApiResponse;
-    try {
-      reply = await send();
-      if (timers.isDisposed()) return;
-    } catch (err) {
-      if (timers.isDisposed()) return;
+    const result = await send();
+    if (timers.isDisposed()) return;
+    if (!result.ok && result.kind !== 'refused') {
       busy[type] = false;
-      if (err instanceof NotSignedInError) return hideLoading();
+      if (result.kind === 'signed-out') return hideLoading();
       return tip(rejectionText(type, status));
     }
-    const uuid = reply.code === 1 && isRecord(reply.data) ? textOf(reply.data.uuid) : '';
+    const uuid = result.ok ? result.data : '';
     if (!uuid) {
       busy[type] = false;
-      return tip(refusalText(type, status, reply.msg));
+      return tip(refusalText(type, status, result.msg));
     }
     // The panel's report follows as a push; meanwhile the other kinds stay usable.
     hideLoading();

@@ -1,11 +1,11 @@
 import { computed, ref } from 'vue';
-import type { ApiResponse } from '@/api/request';
+import { askPanelConfig, readPanelConfig, writePanelConfig } from '@/api/panel';
+import type { ApiResult } from '@/api/result';
 import { hideLoading } from '@/platform/feedback';
 import { usePageTimers } from '@/platform/pages/lifecycle';
 import type { ChannelMessage } from '@/services/channel-frames';
-import { isRecord, NotSignedInError } from '@/utils/guards';
+
 import { loading, success, tip } from './feedback';
-import { askPanelConfig, readPanelConfig, writePanelConfig } from './panel-api';
 import {
   defaultPanelConfig,
   isCompletePanelConfig,
@@ -64,38 +64,28 @@ export function usePanelConfig(deviceCode: () => string) {
     const code = deviceCode();
     if (!code) return;
     const mine = ++reads;
-    try {
-      const reply = await readPanelConfig(code);
-      // Only the newest read of the device still shown counts: an older one may hold older settings.
-      if (mine !== reads || code !== deviceCode()) return;
-      if (reply.code !== 1 || !isRecord(reply.data)) return;
-      config.value = mergePanelConfig(config.value, reply.data);
-      if (isCompletePanelConfig(reply.data)) completeFor.value = code;
-    } catch {
-      // The service's copy stays unread; the page keeps what it shows.
-    }
+    const result = await readPanelConfig(code);
+    // Only the newest read of the device still shown counts: an older one may hold older settings.
+    if (mine !== reads || code !== deviceCode()) return;
+    // A failed read leaves the service's copy unread; the page keeps what it shows.
+    if (!result.ok) return;
+    config.value = mergePanelConfig(config.value, result.data);
+    if (isCompletePanelConfig(result.data)) completeFor.value = code;
   }
 
-  async function run(op: PanelConfigOp, send: (code: string) => Promise<ApiResponse>): Promise<void> {
+  async function run(op: PanelConfigOp, send: (code: string) => Promise<ApiResult<unknown>>): Promise<void> {
     if (state.value.phase !== 'idle') return;
     const code = deviceCode();
     if (!code) return tip('设备信息加载中，请稍后重试');
     const texts = TEXTS[op];
     state.value = { phase: 'sending', op };
     loading(texts.first);
-    let reply: ApiResponse;
-    try {
-      reply = await send(code);
-      if (timers.isDisposed()) return;
-    } catch (err) {
-      if (timers.isDisposed()) return;
+    const result = await send(code);
+    if (timers.isDisposed()) return;
+    if (!result.ok) {
       state.value = { phase: 'idle' };
-      if (err instanceof NotSignedInError) return hideLoading();
-      return tip(texts.rejected);
-    }
-    if (reply.code !== 1) {
-      state.value = { phase: 'idle' };
-      return tip(reply.msg || texts.failed);
+      if (result.kind === 'signed-out') return hideLoading();
+      return tip(result.kind === 'refused' ? result.msg || texts.failed : texts.rejected);
     }
     state.value = { phase: 'waiting', op };
     loading(texts.waiting);

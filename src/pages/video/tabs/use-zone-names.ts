@@ -1,8 +1,8 @@
 import { reactive, watch } from 'vue';
-import { updateDevice } from '@/api/request';
+import { updateDeviceRecord } from '@/api/devices';
 import { hideLoading } from '@/platform/feedback';
 import { usePageTimers } from '@/platform/pages/lifecycle';
-import { failureMessage, outcomeUnknown, settle } from '@/api/result';
+import { failureMessage, outcomeUnknown } from '@/api/result';
 import type { DeviceRow } from '@/api/types';
 import { isRecord, textOf } from '@/utils/guards';
 import { deviceTypeIdOf } from './config-tabs';
@@ -71,7 +71,7 @@ export function useZoneNames(device: () => DeviceRow | null, reload: () => Promi
     if (!row) return tip('设备信息加载中，请稍后重试');
     loading('保存中...');
     const text = JSON.stringify(lists[kind]);
-    const result = await settle(() => updateDevice(zoneNamesRecord(row, kind, lists[kind])));
+    const result = await updateDeviceRecord(zoneNamesRecord(row, kind, lists[kind]));
     if (page.isDisposed()) return;
     if (result.ok) return stored(kind, text);
     if (!outcomeUnknown(result)) {

@@ -177,8 +177,8 @@ function firstPageGroups(): CodeSplittingGroup[] {
   return [
     {
       // The player page's own entry keeps its modules.
-      name: (id, ctx) => (importersOf(ctx, id, true).has(appStart) ? 'start' : null),
-      debugName: 'start',
+      name: (id, ctx) => (importersOf(ctx, id, true).has(appStart) ? 'app' : null),
+      debugName: 'app',
       tags: ['$initial'],
       priority: 2,
       includeDependenciesRecursively: false,

@@ -4,7 +4,7 @@ import './styles.css';
 import { App } from './App';
 import { isNativeShell } from '@/platform/native';
 import { installPageStack } from '@/platform/pages';
-import { onFirstPageRendered } from '@/platform/pages/first-render';
+import { onFirstContentShown, onFirstPageRendered } from '@/platform/pages/first-render';
 import { endBootPaint } from '@/platform/boot-paint';
 import PageStackView from '@/platform/pages/PageStack.vue';
 import { PAGE_LOADERS } from '@/pages/registry';
@@ -20,9 +20,9 @@ async function start(): Promise<void> {
   createApp(PageStackView, { loaders: PAGE_LOADERS }).mount('#app');
   app.onLaunch();
 
-  // An alarm must reach the screen at once: the alarm sheet's code is fetched once the first page is on
-  // screen (not beside the first page's own files and calls), and not when the first alarm arrives.
-  onFirstPageRendered(() =>
+  // An alarm must reach the screen at once: the alarm sheet's code is fetched once the first page's content
+  // is on screen (not beside the first page's own files and calls), and not when the first alarm arrives.
+  onFirstContentShown(() =>
     onNextFrame(() => {
       const sheet = PAGE_LOADERS['pages/popup-modal/popup-modal'];
       if (sheet) loadPage(sheet).catch(() => undefined);

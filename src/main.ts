@@ -11,6 +11,19 @@ import { PAGE_LOADERS } from '@/pages/registry';
 import { loadPage } from '@/platform/pages/loaders';
 import { onNextFrame } from '@/platform/frame';
 
+/** pages whose code is fetched, one after the other, once the first page's content is on screen */
+const AHEAD_PAGES = ['pages/popup-modal/popup-modal', 'pages/video/video'];
+
+function fetchAhead(routes: string[]): void {
+  const [route, ...rest] = routes;
+  const loader = route ? PAGE_LOADERS[route] : undefined;
+  if (!loader) return;
+  loadPage(loader)
+    .catch(() => undefined)
+    .then(() => fetchAhead(rest))
+    .catch(() => undefined);
+}
+
 async function start(): Promise<void> {
   // Only the shell loads its plugins; the browser build never fetches them.
   if (isNativeShell()) await (await import('@/platform/start-native')).startNative();
@@ -22,12 +35,9 @@ async function start(): Promise<void> {
 
   // An alarm must reach the screen at once: the alarm sheet's code is fetched once the first page's content
   // is on screen (not beside the first page's own files and calls), and not when the first alarm arrives.
-  onFirstContentShown(() =>
-    onNextFrame(() => {
-      const sheet = PAGE_LOADERS['pages/popup-modal/popup-modal'];
-      if (sheet) loadPage(sheet).catch(() => undefined);
-    }),
-  );
+  // The device page's code follows, so that a tap on a device spends its wait on the device, not on files;
+  // it is code only, nothing of it is created before the tap.
+  onFirstContentShown(() => onNextFrame(() => fetchAhead(AHEAD_PAGES)));
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('./test-hooks').then(({ exposeTestHooks }) => exposeTestHooks(stack));

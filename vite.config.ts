@@ -1,5 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
+import type { ChunkingContext, CodeSplittingGroup } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -97,6 +98,9 @@ const FIRST_PAGES = [
   'pages/video/video',
 ];
 
+/** The tabs: the modules they share beyond the entry arrive as one file. */
+const TAB_PAGES = ['pages/index/index', 'pages/message/message', 'pages/mine/mine'];
+
 /**
  * The first page's files start downloading beside the entry, not after it: index.html learns, for each page
  * a start can open, the scripts and styles that page loads beyond the entry, and preloads those of the page
@@ -127,7 +131,7 @@ function firstPagePreload(): Plugin {
         const loaded = entry ? needs(entry.fileName, new Set()) : new Set<string>();
         const table: Record<string, string[]> = {};
         for (const route of FIRST_PAGES) {
-          const page = chunks.find((chunk) => chunk.facadeModuleId?.endsWith(`src/${route}.vue`));
+          const page = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(`src/${route}.vue`)));
           if (page) table[route] = [...needs(page.fileName, new Set())].filter((file) => !loaded.has(file));
         }
         const script =
@@ -141,6 +145,56 @@ function firstPagePreload(): Plugin {
       },
     },
   };
+}
+
+/**
+ * A start's first page arrives in a few files, not in one file per shared module: on a slow line each file
+ * is one more round trip, and the page's service calls queue behind them on the same connections. What the
+ * entry loads stays one chunk; the tabs with what they load beyond it are one more; the device page with
+ * what it loads beyond both, one more. Every other page keeps its own chunks.
+ */
+function firstPageGroups(): CodeSplittingGroup[] {
+  const srcId = (route: string) => path.join(root, 'src', `${route}.vue`);
+  const tabIds = TAB_PAGES.map(srcId);
+  const videoId = srcId('pages/video/video');
+  const appStart = path.join(root, 'src', 'main.ts');
+  // The library's index only passes its parts on: a part imported through it is not imported by all its users.
+  const passThrough = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/;
+  /** the modules that import id, directly or through others, itself included */
+  const importersOf = (ctx: ChunkingContext, id: string, through = false): Set<string> => {
+    const seen = new Set([id]);
+    const queue = [id];
+    for (let i = 0; i < queue.length; i++) {
+      for (const importer of ctx.getModuleInfo(queue[i])?.importers ?? []) {
+        if (seen.has(importer) || (!through && passThrough.test(importer))) continue;
+        seen.add(importer);
+        queue.push(importer);
+      }
+    }
+    return seen;
+  };
+  const virtual = (id: string) => id.startsWith('\0') || !path.isAbsolute(id);
+  return [
+    {
+      // The player page's own entry keeps its modules.
+      name: (id, ctx) => (importersOf(ctx, id, true).has(appStart) ? 'app' : null),
+      debugName: 'app',
+      tags: ['$initial'],
+      priority: 2,
+      includeDependenciesRecursively: false,
+    },
+    {
+      name: (id, ctx) => {
+        if (virtual(id)) return null;
+        const importers = importersOf(ctx, id);
+        if (tabIds.some((tab) => importers.has(tab))) return 'tabs';
+        return importers.has(videoId) ? 'device-page' : null;
+      },
+      debugName: 'first pages',
+      priority: 1,
+      includeDependenciesRecursively: false,
+    },
+  ];
 }
 
 const devService = process.env.DEV_SERVICE ?? 'http://127.0.0.1:8081';
@@ -169,6 +223,8 @@ export default defineConfig({
     rollupOptions: {
       // The player page is its own small entry, so the stream player loads only with it.
       input: { app: path.join(root, 'index.html'), player: path.join(playerPageDir, 'player.html') },
+      preserveEntrySignatures: false,
+      output: { codeSplitting: { groups: firstPageGroups() } },
     },
   },
   test: {

@@ -44,22 +44,40 @@ function closure(manifest, key, into = new Set()) {
   return into;
 }
 
+/** The scripts index.html runs as modules, and the table of the files each first page loads beyond them. */
+function indexHtml(appDir) {
+  const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  const scripts = [...html.matchAll(/<script type="module"[^>]*\bsrc="\/(assets\/[^"]+\.js)"/g)].map(
+    (m) => m[1],
+  );
+  const table = html.match(/var t=(\{.*?\});/)?.[1];
+  return { scripts, firstPages: table ? JSON.parse(table) : {} };
+}
+
 /**
  * For each routed page (a lazily loaded .vue under src/pages), the files it loads that the entry did not,
- * and the largest of them.
+ * and the largest of them. A first page may share its chunk with others (the manifest then names no chunk
+ * of its own): its files are those index.html preloads for it.
  */
 export function lazyChunksByPage(appDir) {
   const manifest = JSON.parse(fs.readFileSync(path.join(appDir, '.vite', 'manifest.json'), 'utf8'));
-  const entry = closure(manifest, 'index.html');
+  const { scripts, firstPages } = indexHtml(appDir);
+  const entry = new Set();
+  for (const [key, chunk] of Object.entries(manifest))
+    if (key === 'index.html' || scripts.includes(chunk.file)) closure(manifest, key, entry);
   const pages = Object.keys(manifest).filter(
     (key) => manifest[key].isDynamicEntry && /^src\/pages\/.+\.vue$/.test(key),
   );
-  return pages.map((key) => {
-    const files = [...closure(manifest, key)].filter((file) => !entry.has(file));
+  const filesOf = new Map(
+    pages.map((key) => [key.replace(/^src\//, '').replace(/\.vue$/, ''), [...closure(manifest, key)]]),
+  );
+  for (const [page, files] of Object.entries(firstPages)) filesOf.set(page, files);
+  return [...filesOf].map(([page, all]) => {
+    const files = all.filter((file) => !entry.has(file));
     const sized = files.map((file) => ({ file, bytes: gzipBytes(appDir, file) }));
     sized.sort((a, b) => b.bytes - a.bytes);
     return {
-      page: key.replace(/^src\//, '').replace(/\.vue$/, ''),
+      page,
       files: sized.length,
       total: sized.reduce((sum, f) => sum + f.bytes, 0),
       largest: sized[0] ?? { file: '', bytes: 0 },

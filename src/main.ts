@@ -4,12 +4,25 @@ import './styles.css';
 import { App } from './App';
 import { isNativeShell } from '@/platform/native';
 import { installPageStack } from '@/platform/pages';
-import { onFirstPageRendered } from '@/platform/pages/first-render';
+import { onFirstContentShown, onFirstPageRendered } from '@/platform/pages/first-render';
 import { endBootPaint } from '@/platform/boot-paint';
 import PageStackView from '@/platform/pages/PageStack.vue';
 import { PAGE_LOADERS } from '@/pages/registry';
 import { loadPage } from '@/platform/pages/loaders';
 import { onNextFrame } from '@/platform/frame';
+
+/** pages whose code is fetched, one after the other, once the first page's content is on screen */
+const AHEAD_PAGES = ['pages/popup-modal/popup-modal', 'pages/video/video'];
+
+function fetchAhead(routes: string[]): void {
+  const [route, ...rest] = routes;
+  const loader = route ? PAGE_LOADERS[route] : undefined;
+  if (!loader) return;
+  loadPage(loader)
+    .catch(() => undefined)
+    .then(() => fetchAhead(rest))
+    .catch(() => undefined);
+}
 
 async function start(): Promise<void> {
   // Only the shell loads its plugins; the browser build never fetches them.
@@ -20,14 +33,11 @@ async function start(): Promise<void> {
   createApp(PageStackView, { loaders: PAGE_LOADERS }).mount('#app');
   app.onLaunch();
 
-  // An alarm must reach the screen at once: the alarm sheet's code is fetched once the first page is on
-  // screen (not beside the first page's own files and calls), and not when the first alarm arrives.
-  onFirstPageRendered(() =>
-    onNextFrame(() => {
-      const sheet = PAGE_LOADERS['pages/popup-modal/popup-modal'];
-      if (sheet) loadPage(sheet).catch(() => undefined);
-    }),
-  );
+  // An alarm must reach the screen at once: the alarm sheet's code is fetched once the first page's content
+  // is on screen (not beside the first page's own files and calls), and not when the first alarm arrives.
+  // The device page's code follows, so that a tap on a device spends its wait on the device, not on files;
+  // it is code only, nothing of it is created before the tap.
+  onFirstContentShown(() => onNextFrame(() => fetchAhead(AHEAD_PAGES)));
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('./test-hooks').then(({ exposeTestHooks }) => exposeTestHooks(stack));

@@ -487,3 +487,27 @@ describe('what reads the counts', () => {
     expect(listMock).toHaveBeenCalledTimes(lists);
   });
 });
+
+describe('the opening of the page', () => {
+  const log = () =>
+    [
+      ...requestMock.mock.calls.map(([options]) => options.url),
+      ...tagsMock.mock.calls.map(() => 'tags'),
+      ...listMock.mock.calls.map(() => 'list'),
+    ].sort();
+  const OPENING = ['/api/admin/device/getDeviceCount', 'list', 'tags'];
+
+  it.each<[string, boolean, string[]]>([
+    ['shown while its reads are on their way', false, OPENING],
+    ['shown again once they have answered', true, [...OPENING, ...OPENING].sort()],
+  ])('mounted and %s', async (_case, answeredFirst, calls) => {
+    hooks.show.length = 0;
+    // As the page stack does it: the first show follows the mount at once.
+    wrapper = mount(Index, { attachTo: document.body });
+    if (answeredFirst) await settle();
+    hooks.show.forEach((hook) => hook());
+    await settle();
+    expect(log()).toEqual(calls);
+    expect(cards()).toHaveLength(3);
+  });
+});

@@ -1,6 +1,7 @@
-import { ref } from 'vue';
+import { onUnmounted, ref, watch } from 'vue';
 import type { DeviceRow } from '@/api/types';
 import { usePageTimers } from '@/platform/pages/lifecycle';
+import { holdFirstContent } from '@/platform/pages/first-render';
 import { WebSocketManager } from '@/services/websocket';
 import type { ListenerRegistry } from './listener-registry';
 import { MSG_NOT_FOUND, defenseOfPush, initialDevice, loadDevice, type LoadedDevice } from './video-device';
@@ -20,6 +21,13 @@ export function useDeviceLoad(registry: ListenerRegistry, deviceId: () => string
   const device = ref<LoadedDevice>(initialDevice());
   const load = ref<PageLoad>({ state: 'loading' });
   let reads = 0;
+
+  // The device's first answer is the page's content: code fetched ahead for later waits for it.
+  const releaseFirstContent = holdFirstContent();
+  watch(load, (now) => {
+    if (now.state !== 'loading') releaseFirstContent();
+  });
+  onUnmounted(releaseFirstContent);
 
   async function read(): Promise<LoadedDevice | null> {
     const id = deviceId();

@@ -1,9 +1,16 @@
 /**
  * The moment the first page of the run is on screen: the native shell closes its launch screen then, and
  * a freshly installed update reports that it works.
+ *
+ * Later, the moment its content is: a page whose content comes from the service holds that moment until its
+ * first read has answered, so that work the user did not ask for (code fetched ahead for later) does not
+ * compete with that read on a slow line.
  */
 let rendered = false;
 let waiting: (() => void)[] = [];
+let holds = 0;
+let contentShown = false;
+let contentWaiting: (() => void)[] = [];
 
 export function markPageRendered(): void {
   if (rendered) return;
@@ -11,6 +18,7 @@ export function markPageRendered(): void {
   const callbacks = waiting;
   waiting = [];
   callbacks.forEach((callback) => callback());
+  settleContent();
 }
 
 /** Calls back once the first page has rendered: at once when it already has. */
@@ -19,8 +27,41 @@ export function onFirstPageRendered(callback: () => void): void {
   else waiting.push(callback);
 }
 
+/**
+ * Holds the first content's moment until the returned release is called (once is enough, more is harmless).
+ * Once that moment has passed, a hold changes nothing.
+ */
+export function holdFirstContent(): () => void {
+  if (contentShown) return () => undefined;
+  holds += 1;
+  let released = false;
+  return () => {
+    if (released) return;
+    released = true;
+    holds -= 1;
+    settleContent();
+  };
+}
+
+/** Calls back once the first page has rendered and its first reads have answered: at once when they have. */
+export function onFirstContentShown(callback: () => void): void {
+  if (contentShown) callback();
+  else contentWaiting.push(callback);
+}
+
+function settleContent(): void {
+  if (contentShown || !rendered || holds > 0) return;
+  contentShown = true;
+  const callbacks = contentWaiting;
+  contentWaiting = [];
+  callbacks.forEach((callback) => callback());
+}
+
 /** Tests only: the next page counts as the first again. */
 export function resetFirstRender(): void {
   rendered = false;
   waiting = [];
+  holds = 0;
+  contentShown = false;
+  contentWaiting = [];
 }

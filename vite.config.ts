@@ -140,7 +140,9 @@ function firstPagePreload(): Plugin {
           ";var p=location.pathname.slice(1);if(p==='')p=localStorage.getItem('token')?'pages/index/index':" +
           "'pages/login/login';(t[p]||[]).forEach(function(f){var l=document.createElement('link');" +
           "if(/\\.css$/.test(f)){l.rel='preload';l.as='style'}else l.rel='modulepreload';" +
-          "l.href='/'+f;document.head.appendChild(l)})}catch(e){}})()</script>";
+          // the app's own loader asks for its files in CORS mode; a preload of another mode would go unused
+          // and the file would be fetched twice
+          "l.crossOrigin='';l.href='/'+f;document.head.appendChild(l)})}catch(e){}})()</script>";
         return html.replace('</head>', `    ${script}\n  </head>`);
       },
     },

@@ -27,6 +27,19 @@ describe('start-up, login state and the channel', () => {
     await expect.poll(() => new URL(page.url()).pathname).toBe('/pages/login/login');
   });
 
+  it('a start fetches each of its scripts and styles once, the preloaded ones included', async () => {
+    await signedIn(context);
+    const fetched: string[] = [];
+    page.on('request', (request) => {
+      const { pathname } = new URL(request.url());
+      if (pathname.startsWith('/assets/')) fetched.push(pathname);
+    });
+    await page.goto('/');
+    await page.locator('[data-testid="device-card"]').first().waitFor();
+    expect(fetched.some((file) => file.endsWith('.css'))).toBe(true);
+    expect(fetched.filter((file, at) => fetched.indexOf(file) !== at)).toEqual([]);
+  });
+
   it('a stored login survives a reload and registers on the channel', async () => {
     const last = await lastSeq();
     await signedIn(context);

@@ -191,6 +191,7 @@ describe('the scene management', () => {
       await button('保存').trigger('click');
       await settle();
       expect(writes()).toHaveLength(1);
+      expect(service.fake.loadings.map((l) => l.title)).toEqual(['保存中...']);
       service.answers.set(LIST, inTurn('network', ok([HOME, STORE, { id: 9, name: '夜间', icon: 'home' }])));
       answerAdd('<!DOCTYPE html><html></html>');
       await settle();

@@ -2,7 +2,7 @@
 import { getOrderList } from '@/api/orders';
 import { failureMessage, succeeded, type CallFailure } from '@/api/result';
 import { morePagesAfter, type PageLoader } from '@/utils/paged-list';
-import type { OrderRow } from './order';
+import type { OrderRow } from '@/api/order-readers';
 
 export const MSG_LOAD_FAILED = '加载失败';
 

@@ -5,14 +5,12 @@ import {
   formatCreateTime,
   offersPayment,
   orderStatusText,
-  readOrderDetail,
-  readOrderRow,
-  readStatus,
   showsPayBar,
   statusTone,
   tabIndexOfQuery,
   totalLine,
 } from './order';
+import { readOrderDetail, readOrderRow, readStatus } from '@/api/order-readers';
 
 describe('the orders', () => {
   it.each([

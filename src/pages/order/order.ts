@@ -1,21 +1,11 @@
 /** The orders' own logic: status texts and colours, the list's tabs, the pay rule. */
 import type { OrderStatus } from '@/api/order-readers';
 
-export {
-  readOrderDetail,
-  readOrderRow,
-  readStatus,
-  type OrderDetail,
-  type OrderRow,
-  type OrderStatus,
-} from '@/api/order-readers';
-
 export const ORDER_LIST_URL = '/pages/order/order';
 export const ORDER_DETAIL_URL = '/pages/order/confirm?order_no=';
 export const HOME_TAB_URL = '/pages/index/index';
 export const AGREEMENT_PATH = '/pages/order/confirm';
 export const WEB_VIEW_URL = '/pages/web_view/web_view?url=';
-export { ORDER_PAGE_SIZE } from '@/api/orders';
 
 export const ORDER_STATUS_TEXT: Record<OrderStatus, string> = {
   0: '待支付',

@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
-import type { ChunkingContext, CodeSplittingGroup } from 'rolldown';
+import { rolldown, type ChunkingContext, type CodeSplittingGroup } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -9,6 +9,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import { iconFontFile } from './scripts/vite/icon-font-file.mjs';
+import { vantParts } from './scripts/vite/vant-parts.mjs';
 
 const root = fileURLToPath(new URL('.', import.meta.url));
 const staticDir = path.join(root, 'static');
@@ -101,18 +102,39 @@ const FIRST_PAGES = [
 /** The tabs: the modules they share beyond the entry arrive as one file. */
 const TAB_PAGES = ['pages/index/index', 'pages/message/message', 'pages/mine/mine'];
 
+/** src/boot/start-first-reads.ts as one script of its own, for index.html to run before the app's files. */
+async function firstReadsScript(serviceBase: string): Promise<string> {
+  const bundle = await rolldown({
+    input: path.join(root, 'src', 'boot', 'start-first-reads.ts'),
+    platform: 'browser',
+    transform: { define: { __SERVICE_BASE__: JSON.stringify(serviceBase) } },
+  });
+  try {
+    const { output } = await bundle.generate({ format: 'iife', minify: true });
+    return output[0].code.trim();
+  } finally {
+    await bundle.close();
+  }
+}
+
 /**
  * The first page's files start downloading beside the entry, not after it: index.html learns, for each page
  * a start can open, the scripts and styles that page loads beyond the entry, and preloads those of the page
  * in the address (the device tab or the login page for "/", by the stored login) before the entry runs.
  */
 function firstPagePreload(): Plugin {
+  let serviceBase = '';
   return {
     name: 'first-page-preload',
     apply: 'build',
+    configResolved(config) {
+      serviceBase = String(config.env.VITE_BASE_URL ?? '')
+        .trim()
+        .replace(/\/+$/, '');
+    },
     transformIndexHtml: {
       order: 'post',
-      handler(html, ctx) {
+      async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle || !html.includes('id="app"')) return html;
         const chunks = Object.values(bundle).filter((out) => out.type === 'chunk');
@@ -143,7 +165,13 @@ function firstPagePreload(): Plugin {
           // the app's own loader asks for its files in CORS mode; a preload of another mode would go unused
           // and the file would be fetched twice
           "l.crossOrigin='';l.href='/'+f;document.head.appendChild(l)})}catch(e){}})()</script>";
-        return html.replace('</head>', `    ${script}\n  </head>`);
+        // the first page's files take the browser's first connections, its reads the next ones
+        const scripts = `${script}\n    <script>${await firstReadsScript(serviceBase)}</script>`;
+        // before the entry and its stylesheet: a script after a stylesheet waits for that stylesheet
+        const at = html.indexOf('<script type="module"');
+        return at < 0
+          ? html.replace('</head>', `    ${scripts}\n  </head>`)
+          : `${html.slice(0, at)}${scripts}\n    ${html.slice(at)}`;
       },
     },
   };
@@ -207,6 +235,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     iconFontFile(root),
+    vantParts(root),
     packagedStatic(),
     firstPagePreload(),
     precompressed(),

@@ -40,6 +40,44 @@ describe('start-up, login state and the channel', () => {
     expect(fetched.filter((file, at) => fetched.indexOf(file) !== at)).toEqual([]);
   });
 
+  it.each<[string, string, string[]]>([
+    [
+      '/',
+      '[data-testid="device-card"]',
+      ['/api/admin/device_tag/index', '/api/admin/device/getDeviceCount', '/api/admin/device/index p=1'],
+    ],
+    ['/pages/message/message', '[data-testid="message-card"]', ['/api/admin/msg/index p=1']],
+    [
+      '/pages/video/video?deviceId=1',
+      '.action-grid__item',
+      ['/api/admin/device/index id=1', '/api/admin/device/index p=1', '/api/admin/device/getDeviceCount'],
+    ],
+  ])(
+    'a start at %s sends its first reads before the app runs, and the app asks none twice',
+    async (start, content, reads) => {
+      await signedIn(context);
+      const last = await lastSeq();
+      await page.goto(start);
+      await page.locator(content).first().waitFor();
+      // every read sent ahead was taken by the app's own request
+      await expect
+        .poll(() =>
+          page.evaluate(() => (window as unknown as { __wdlEarlyReads?: unknown[] }).__wdlEarlyReads?.length),
+        )
+        .toBe(0);
+      const asked = (await logSince(last))
+        .filter((e) => e.kind === 'http' && e.method === 'GET')
+        .map((e) =>
+          [e.path, e.query?.id ? `id=${e.query.id}` : e.query?.p ? `p=${e.query.p}` : ''].join(' ').trim(),
+        );
+      for (const read of reads)
+        expect(
+          asked.filter((call) => call === read),
+          read,
+        ).toHaveLength(1);
+    },
+  );
+
   it('a stored login survives a reload and registers on the channel', async () => {
     const last = await lastSeq();
     await signedIn(context);

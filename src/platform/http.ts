@@ -1,5 +1,6 @@
 import { NETWORK_TIMEOUT_MS } from '@/config/settings';
 import { facility } from './install';
+import { takeEarlyRead } from './early-reads';
 
 export type HttpMethod = 'GET' | 'POST';
 
@@ -50,17 +51,29 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
+/** The reply, or a rejection once the signal aborts: a reply sent for before the app ran obeys the same time-out. */
+function untilAborted(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+  return new Promise((resolve, reject) => {
+    signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true });
+    reply.then(resolve, reject);
+  });
+}
+
 async function webHttpRequest(req: HttpRequest): Promise<HttpResponse> {
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), req.timeoutMs ?? NETWORK_TIMEOUT_MS);
   const isGet = req.method === 'GET';
+  const url = isGet ? withQuery(req.url, req.data) : req.url;
   try {
-    const response = await fetch(isGet ? withQuery(req.url, req.data) : req.url, {
-      method: req.method,
-      headers: req.headers,
-      body: isGet || req.data == null ? undefined : JSON.stringify(req.data),
-      signal: controller.signal,
-    });
+    const early = isGet ? takeEarlyRead(url, req.headers) : null;
+    const response = await (early
+      ? untilAborted(early, controller.signal)
+      : fetch(url, {
+          method: req.method,
+          headers: req.headers,
+          body: isGet || req.data == null ? undefined : JSON.stringify(req.data),
+          signal: controller.signal,
+        }));
     return { statusCode: response.status, data: await readBody(response) };
   } catch (err) {
     if (controller.signal.aborted) throw new HttpTransportError('网络请求超时，请稍后重试', 'timeout');

@@ -46,4 +46,24 @@ describe('arriving at the bottom of a list', () => {
     onScroll(scrolledTo(600));
     expect(asked).toEqual([1, 1]);
   });
+
+  it('leaves a list that was never scrolled away from its top alone', () => {
+    let writes = 0;
+    const el = {
+      get scrollTop() {
+        return 0;
+      },
+      set scrollTop(_: number) {
+        writes += 1;
+      },
+    } as HTMLElement;
+    const { onScroll, toTop } = useBottomArrival(
+      () => 15,
+      () => undefined,
+    );
+    toTop(() => el);
+    onScroll(scrolledTo(0));
+    toTop(() => el);
+    expect(writes).toBe(0);
+  });
 });

@@ -11,6 +11,8 @@ export const BOTTOM_OFFSET = 50;
  */
 export function useBottomArrival(rowCount: () => number, reachBottom: () => void) {
   let nearBottom = false;
+  /** whether the last scroll seen left the list away from its top */
+  let scrolledAway = false;
   watch(rowCount, () => {
     nearBottom = false;
   });
@@ -19,6 +21,7 @@ export function useBottomArrival(rowCount: () => number, reachBottom: () => void
   }
   return {
     onScroll(el: HTMLElement): void {
+      scrolledAway = el.scrollTop > 0;
       const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_OFFSET;
       if (atBottom && !nearBottom) reachBottom();
       nearBottom = atBottom;
@@ -28,9 +31,12 @@ export function useBottomArrival(rowCount: () => number, reachBottom: () => void
      * Puts the list back at its top. Left further down, the next list would open where the old one was
      * scrolled to and, its view at the bottom, ask for its second page at once. A list still hidden (a show runs
      * before the page is on screen) gets its old position back from the browser on display, hence once more
-     * after the next render.
+     * after the next render. A list never scrolled away from its top is left alone: writing its position makes
+     * the browser lay the page out there and then, which at start delays the first content.
      */
     toTop(scroller: () => HTMLElement | null): void {
+      leftBottom();
+      if (!scrolledAway) return;
       const toTop = () => {
         const el = scroller();
         if (el) el.scrollTop = 0;

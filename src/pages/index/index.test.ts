@@ -172,6 +172,8 @@ describe('the device list page', () => {
     await mountPage();
     const scroller = wrapper.find('[data-testid="device-scroller"]').element as HTMLElement;
     scroller.scrollTop = 600;
+    // as the browser does: the new position arrives as a scroll event
+    scroller.dispatchEvent(new Event('scroll'));
     await change();
     await settle();
     expect(scroller.scrollTop).toBe(0);

@@ -205,7 +205,11 @@ describe('the message page', () => {
     requestMock.mockImplementation(fifteen);
     await open();
     const scroller = wrapper.find('[data-testid="message-scroller"]').element as HTMLElement;
+    // a list of fifteen cards, scrolled into its middle: the new position arrives as a scroll event
+    Object.defineProperty(scroller, 'scrollHeight', { value: 2000 });
+    Object.defineProperty(scroller, 'clientHeight', { value: 600 });
     scroller.scrollTop = 600;
+    scroller.dispatchEvent(new Event('scroll'));
     await wrapper.findAll('.scrollable-tab__item')[1].trigger('click');
     await settle();
     expect(scroller.scrollTop).toBe(0);

@@ -241,6 +241,9 @@ export default defineConfig({
     precompressed(),
   ],
   resolve: { alias: { '@': path.join(root, 'src') } },
+  // Every component here, the library's included, is written with setup functions: the framework's
+  // support for the older options form would be code that every start downloads and runs for nothing.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: {
     outDir: process.env.APP_OUT_DIR ?? 'dist',
     emptyOutDir: true,

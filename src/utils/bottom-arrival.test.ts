@@ -66,4 +66,17 @@ describe('arriving at the bottom of a list', () => {
     toTop(() => el);
     expect(writes).toBe(0);
   });
+
+  it('puts a list back at its top that read 0 while hidden after it was scrolled down', () => {
+    const el = { scrollTop: 0 } as HTMLElement;
+    const { onScroll, toTop } = useBottomArrival(
+      () => 15,
+      () => undefined,
+    );
+    onScroll(scrolledTo(600));
+    onScroll(scrolledTo(0)); // hidden from view: it reads 0, and gets its place back on display
+    el.scrollTop = 600;
+    toTop(() => el);
+    expect(el.scrollTop).toBe(0);
+  });
 });

@@ -11,7 +11,10 @@ export const BOTTOM_OFFSET = 50;
  */
 export function useBottomArrival(rowCount: () => number, reachBottom: () => void) {
   let nearBottom = false;
-  /** whether the last scroll seen left the list away from its top */
+  /**
+   * whether the list was scrolled away from its top since it was last put there; a list hidden from view reads
+   * 0 but gets its place back on display, so a scroll to 0 alone does not clear it
+   */
   let scrolledAway = false;
   watch(rowCount, () => {
     nearBottom = false;
@@ -21,7 +24,7 @@ export function useBottomArrival(rowCount: () => number, reachBottom: () => void
   }
   return {
     onScroll(el: HTMLElement): void {
-      scrolledAway = el.scrollTop > 0;
+      if (el.scrollTop > 0) scrolledAway = true;
       const atBottom = el.scrollHeight - el.scrollTop - el.clientHeight <= BOTTOM_OFFSET;
       if (atBottom && !nearBottom) reachBottom();
       nearBottom = atBottom;
@@ -37,6 +40,7 @@ export function useBottomArrival(rowCount: () => number, reachBottom: () => void
     toTop(scroller: () => HTMLElement | null): void {
       leftBottom();
       if (!scrolledAway) return;
+      scrolledAway = false;
       const toTop = () => {
         const el = scroller();
         if (el) el.scrollTop = 0;

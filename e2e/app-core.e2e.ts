@@ -50,6 +50,7 @@ describe('start-up, login state and the channel', () => {
     [
       '/pages/video/video?deviceId=1',
       '.action-grid__item',
+      // the device tab built below asks for its own reads once as well
       ['/api/admin/device/index id=1', '/api/admin/device/index p=1', '/api/admin/device/getDeviceCount'],
     ],
   ])(

@@ -47,7 +47,7 @@ const MESSAGE_FILTER = [
 const query = (path: string, params: [string, string][]): string =>
   `${path}?${new URLSearchParams(params).toString()}`;
 
-/** The device tab's counts, scenes and first page (it is also built below a device page opened by address). */
+/** The device tab's counts, scenes and first page. */
 function deviceTabReads(start: StoredStart): string[] {
   return [
     '/api/admin/device_tag/index',
@@ -82,8 +82,10 @@ export function firstReadPaths(pathname: string, search: string, start: StoredSt
     case 'pages/message/message':
       return messageTabReads(start);
     case 'pages/video/video': {
+      // only the device: the device tab built below it is not on screen, and its reads would take the
+      // connections that the page's own files and read need
       const id = new URLSearchParams(search).get('deviceId');
-      return [...(id ? [query(DEVICE_LIST, [['id', id]])] : []), ...deviceTabReads(start)];
+      return id ? [query(DEVICE_LIST, [['id', id]])] : [];
     }
     default:
       return [];

@@ -85,7 +85,11 @@ describe('the order list', () => {
   it('opens another tab at the top of its list', async () => {
     await open();
     const scroller = page.wrapper.find('[data-testid="order-scroller"]').element as HTMLElement;
+    // a list scrolled into its middle: the new position arrives as a scroll event
+    Object.defineProperty(scroller, 'scrollHeight', { value: 2000 });
+    Object.defineProperty(scroller, 'clientHeight', { value: 600 });
     scroller.scrollTop = 600;
+    scroller.dispatchEvent(new Event('scroll'));
     await page.wrapper.findAll('.van-tab')[1].trigger('click');
     await settle();
     expect(scroller.scrollTop).toBe(0);

@@ -60,7 +60,7 @@ describe('start-up, login state and the channel', () => {
       const last = await lastSeq();
       await page.goto(start);
       await page.locator(content).first().waitFor();
-      // every read sent ahead was taken by the app's own request
+      // nothing sent ahead is left waiting; each read counted once below was the app's own, answered early
       await expect
         .poll(() =>
           page.evaluate(() => (window as unknown as { __wdlEarlyReads?: unknown[] }).__wdlEarlyReads?.length),

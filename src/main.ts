@@ -10,6 +10,7 @@ import PageStackView from '@/platform/pages/PageStack.vue';
 import { PAGE_LOADERS } from '@/pages/registry';
 import { loadPage } from '@/platform/pages/loaders';
 import { onNextFrame } from '@/platform/frame';
+import { dropEarlyReads } from '@/platform/early-reads';
 
 /** pages whose code is fetched, one after the other, once the first page's content is on screen */
 const AHEAD_PAGES = ['pages/popup-modal/popup-modal', 'pages/video/video'];
@@ -38,6 +39,7 @@ async function start(): Promise<void> {
   // The device page's code follows, so that a tap on a device spends its wait on the device, not on files;
   // it is code only, nothing of it is created before the tap.
   onFirstContentShown(() => onNextFrame(() => fetchAhead(AHEAD_PAGES)));
+  onFirstContentShown(dropEarlyReads);
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {
     void import('./test-hooks').then(({ exposeTestHooks }) => exposeTestHooks(stack));

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { EARLY_READS_KEY, type EarlyRead } from '@/boot/first-reads';
 import { webHttp } from './http';
+import { dropEarlyReads } from './early-reads';
 
 const URL_A = 'http://svc.test/api/admin/device/getDeviceCount';
 const HEADERS = { 'Content-Type': 'application/json', token: 'tok' };
@@ -50,6 +51,12 @@ describe('a read sent before the app ran', () => {
     sendEarly([read]);
     await ask();
     expect(fetchSpy).toHaveBeenCalledTimes(1);
+  });
+
+  it('is not taken once the first page has shown its content', async () => {
+    sendEarly([{}]);
+    dropEarlyReads();
+    expect((await get()).data).toEqual({ code: 1, msg: 'asked' });
   });
 
   it('is not taken once it is older than 10 s', async () => {

@@ -1,6 +1,6 @@
 import { EARLY_READS_KEY, type EarlyRead } from '@/boot/first-reads';
 
-/** A reply sent for before the app ran is taken only while it is this fresh: later, a read asks anew. */
+/** A reply sent for before the app ran is taken only while it is this fresh (and the first page still opens). */
 export const EARLY_READ_FRESH_MS = 10000;
 
 /** The headers the app sends with every call; a request with any other is never answered early. */
@@ -26,4 +26,12 @@ export function takeEarlyRead(
   if (at < 0) return null;
   const [read] = reads.splice(at, 1);
   return performance.now() - read.sentAt <= EARLY_READ_FRESH_MS ? read.reply : null;
+}
+
+/**
+ * Once the first page's content is on screen, replies not taken by then answer nothing more: a later request
+ * of the same address asks after what has changed since, not what stood before the app ran.
+ */
+export function dropEarlyReads(): void {
+  pending()?.splice(0);
 }

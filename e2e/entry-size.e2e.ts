@@ -27,6 +27,15 @@ describe('start-up cost', () => {
     expect(total).toBeLessThan(75 * 1024);
   });
 
+  it("a tab's first page arrives in one wave: its script, its style and the bundler's helpers", () => {
+    const html = fs.readFileSync(path.join(inject('appDir'), 'index.html'), 'utf8');
+    const table = /var t=(\{.*?\});var p=/.exec(html);
+    expect(table).not.toBeNull();
+    const preloads = JSON.parse(table![1]) as Record<string, string[]>;
+    for (const tab of ['pages/index/index', 'pages/message/message', 'pages/mine/mine'])
+      expect(preloads[tab].length, tab).toBeLessThanOrEqual(3);
+  });
+
   it('keeps the icon font out of the entry, as a file fetched only when an icon is drawn', () => {
     const appDir = inject('appDir');
     const css = entryFiles(appDir).filter((f) => f.endsWith('.css'));

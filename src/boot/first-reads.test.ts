@@ -8,9 +8,9 @@ const START: StoredStart = {
   handedSerial: false,
 };
 const DEVICE_TAB = [
-  '/api/admin/device_tag/index',
-  '/api/admin/device/getDeviceCount',
   '/api/admin/device/index?p=1&nump=15&oid=2&keyword=',
+  '/api/admin/device/getDeviceCount',
+  '/api/admin/device_tag/index',
 ];
 const ALARMS =
   '/api/admin/msg/index?p=1&nump=15&org_name=&device_sn=&start_time=&end_time=&status=&is_online=&defend_state=';
@@ -24,7 +24,7 @@ describe('the reads a start sends before the app runs', () => {
       '/pages/index/index',
       '',
       { orgId: '' },
-      [...DEVICE_TAB.slice(0, 2), '/api/admin/device/index?p=1&nump=15&oid=&keyword='],
+      ['/api/admin/device/index?p=1&nump=15&oid=&keyword=', ...DEVICE_TAB.slice(1)],
     ],
     ['the message centre on its alarm tab', '/pages/message/message', '', {}, [ALARMS]],
     ['the message centre without the alarm tab', '/pages/message/message', '', { route: [] }, []],

@@ -21,12 +21,22 @@ export interface StoredStart {
   handedSerial: boolean;
 }
 
-/** The window's list of replies on their way, which the HTTP client takes from. */
+/** A reply as it came, its body read in full. */
+export interface EarlyReply {
+  status: number;
+  body: string;
+}
+
+/**
+ * The window's list of replies on their way, which the HTTP client takes from. Each body is read as soon as
+ * it arrives: taken by a page that opens later, its answer is at hand within the page's opening task, so the
+ * page's first frame already shows it.
+ */
 export interface EarlyRead {
   url: string;
   token: string;
   sentAt: number;
-  reply: Promise<Response>;
+  reply: Promise<EarlyReply>;
 }
 
 export const EARLY_READS_KEY = '__wdlEarlyReads';
@@ -47,17 +57,20 @@ const MESSAGE_FILTER = [
 const query = (path: string, params: [string, string][]): string =>
   `${path}?${new URLSearchParams(params).toString()}`;
 
-/** The device tab's counts, scenes and first page. */
+/**
+ * The device tab's first page, counts and scenes; the page first, as it is the tab's content and the browser
+ * hands its few connections out in this order.
+ */
 function deviceTabReads(start: StoredStart): string[] {
   return [
-    '/api/admin/device_tag/index',
-    '/api/admin/device/getDeviceCount',
     query(DEVICE_LIST, [
       ['p', '1'],
       ['nump', PAGE_SIZE],
       ['oid', start.orgId],
       ['keyword', ''],
     ]),
+    '/api/admin/device/getDeviceCount',
+    '/api/admin/device_tag/index',
   ];
 }
 
@@ -128,7 +141,7 @@ export function sendFirstReads(base: string): void {
     w[EARLY_READS_KEY] = firstReadPaths(location.pathname, location.search, start).map((path): EarlyRead => {
       const reply = fetch(service + path, {
         headers: { 'Content-Type': 'application/json', token: start.token },
-      });
+      }).then((response) => response.text().then((body): EarlyReply => ({ status: response.status, body })));
       // a reply never taken, or taken late, must not count as an unhandled failure
       reply.catch(() => undefined);
       return { url: service + path, token: start.token, sentAt: performance.now(), reply };

@@ -12,7 +12,7 @@ function sendEarly(reads: Partial<EarlyRead>[]): void {
     url: URL_A,
     token: 'tok',
     sentAt: performance.now(),
-    reply: Promise.resolve(reply({ code: 1, msg: 'early' })),
+    reply: Promise.resolve({ status: 200, body: JSON.stringify({ code: 1, msg: 'early' }) }),
     ...read,
   }));
 }
@@ -69,7 +69,7 @@ describe('a read sent before the app ran', () => {
     sendEarly([{ reply: Promise.reject(new TypeError('Failed to fetch')) }]);
     await expect(get()).rejects.toMatchObject({ reason: 'network', message: '网络连接失败，请检查网络' });
 
-    sendEarly([{ reply: new Promise<Response>(() => undefined) }]);
+    sendEarly([{ reply: new Promise(() => undefined) }]);
     const late = get();
     const outcome = expect(late).rejects.toMatchObject({
       reason: 'timeout',

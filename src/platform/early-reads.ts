@@ -1,4 +1,4 @@
-import { EARLY_READS_KEY, type EarlyRead } from '@/boot/first-reads';
+import { EARLY_READS_KEY, type EarlyRead, type EarlyReply } from '@/boot/first-reads';
 
 /** A reply sent for before the app ran is taken only while it is this fresh (and the first page still opens). */
 export const EARLY_READ_FRESH_MS = 10000;
@@ -18,7 +18,7 @@ function pending(): EarlyRead[] | null {
 export function takeEarlyRead(
   url: string,
   headers: Record<string, string> | undefined,
-): Promise<Response> | null {
+): Promise<EarlyReply> | null {
   const reads = pending();
   if (!reads || reads.length === 0) return null;
   if (Object.keys(headers ?? {}).some((name) => !PLAIN_HEADERS.has(name.toLowerCase()))) return null;

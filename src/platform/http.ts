@@ -42,8 +42,7 @@ export function withQuery(url: string, data: Record<string, unknown> | null | un
   return url + (url.includes('?') ? '&' : '?') + query;
 }
 
-async function readBody(response: Response): Promise<unknown> {
-  const text = await response.text();
+function parseBody(text: string): unknown {
   try {
     return JSON.parse(text) as unknown;
   } catch {
@@ -51,8 +50,12 @@ async function readBody(response: Response): Promise<unknown> {
   }
 }
 
+async function readBody(response: Response): Promise<unknown> {
+  return parseBody(await response.text());
+}
+
 /** The reply, or a rejection once the signal aborts: a reply sent for before the app ran obeys the same time-out. */
-function untilAborted(reply: Promise<Response>, signal: AbortSignal): Promise<Response> {
+function untilAborted<T>(reply: Promise<T>, signal: AbortSignal): Promise<T> {
   return new Promise((resolve, reject) => {
     signal.addEventListener('abort', () => reject(new DOMException('aborted', 'AbortError')), { once: true });
     reply.then(resolve, reject);
@@ -66,14 +69,16 @@ async function webHttpRequest(req: HttpRequest): Promise<HttpResponse> {
   const url = isGet ? withQuery(req.url, req.data) : req.url;
   try {
     const early = isGet ? takeEarlyRead(url, req.headers) : null;
-    const response = await (early
-      ? untilAborted(early, controller.signal)
-      : fetch(url, {
-          method: req.method,
-          headers: req.headers,
-          body: isGet || req.data == null ? undefined : JSON.stringify(req.data),
-          signal: controller.signal,
-        }));
+    if (early) {
+      const reply = await untilAborted(early, controller.signal);
+      return { statusCode: reply.status, data: parseBody(reply.body) };
+    }
+    const response = await fetch(url, {
+      method: req.method,
+      headers: req.headers,
+      body: isGet || req.data == null ? undefined : JSON.stringify(req.data),
+      signal: controller.signal,
+    });
     return { statusCode: response.status, data: await readBody(response) };
   } catch (err) {
     if (controller.signal.aborted) throw new HttpTransportError('网络请求超时，请稍后重试', 'timeout');

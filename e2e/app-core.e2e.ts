@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import type { BrowserContext, Page } from 'playwright-core';
 import { openPages } from './support/browser';
 import { control } from './support/control';
-import { lastSeq, logSince } from './support/service-log';
+import { callsSince, lastSeq, logSince } from './support/service-log';
 import { signedIn } from './support/session';
 import { usePhone } from './support/phone';
 
@@ -47,12 +47,7 @@ describe('start-up, login state and the channel', () => {
       ['/api/admin/device_tag/index', '/api/admin/device/getDeviceCount', '/api/admin/device/index p=1'],
     ],
     ['/pages/message/message', '[data-testid="message-card"]', ['/api/admin/msg/index p=1']],
-    [
-      '/pages/video/video?deviceId=1',
-      '.action-grid__item',
-      // the device tab built below asks for its own reads once as well
-      ['/api/admin/device/index id=1', '/api/admin/device/index p=1', '/api/admin/device/getDeviceCount'],
-    ],
+    ['/pages/video/video?deviceId=1', '.action-grid__item', ['/api/admin/device/index id=1']],
   ])(
     'a start at %s sends its first reads before the app runs, and the app asks none twice',
     async (start, content, reads) => {
@@ -78,6 +73,29 @@ describe('start-up, login state and the channel', () => {
         ).toHaveLength(1);
     },
   );
+
+  it('a device page opened by its address builds the device tab below once its own content is on screen', async () => {
+    await signedIn(context);
+    const last = await lastSeq();
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/api\/admin\/device\/index\?id=1$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/pages/video/video?deviceId=1');
+    // the app runs, and while its device is still on the way the page below reads nothing
+    await expect.poll(async () => (await registrations(last)).length).toBe(1);
+    expect(await callsSince(last, '/api/admin/device/getDeviceCount')).toHaveLength(0);
+    release();
+    await page.locator('.action-grid__item').first().waitFor();
+    await expect
+      .poll(async () => (await callsSince(last, '/api/admin/device/getDeviceCount')).length)
+      .toBe(1);
+    await page.goBack();
+    await expect.poll(() => topRoute(page)).toBe('pages/index/index');
+    await page.locator('[data-testid="device-card"]').first().waitFor();
+  });
 
   it('a stored login survives a reload and registers on the channel', async () => {
     const last = await lastSeq();

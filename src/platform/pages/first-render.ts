@@ -43,6 +43,11 @@ export function holdFirstContent(): () => void {
   };
 }
 
+/** Whether the first page has rendered and its first reads have answered. */
+export function firstContentShown(): boolean {
+  return contentShown;
+}
+
 /** Calls back once the first page has rendered and its first reads have answered: at once when they have. */
 export function onFirstContentShown(callback: () => void): void {
   if (contentShown) callback();

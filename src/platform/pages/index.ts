@@ -137,6 +137,35 @@ export function usePageBack(): (options?: BackOptions) => void {
   };
 }
 
+/** Pages waiting to be built ahead, by address. */
+const buildsAhead = new Set<string>();
+
+/**
+ * Builds the pop-up page at this address ahead of its next opening, hidden, once the app has a moment with
+ * nothing else to do: that opening then only fills it in and shows it, in the same step as the call that
+ * opens it. Building it costs what opening it would; a moment of its own keeps that cost out of the way.
+ */
+export function buildPageAhead(url: string): void {
+  if (!stack || buildsAhead.has(url)) return;
+  buildsAhead.add(url);
+  whenIdle(() => {
+    buildsAhead.delete(url);
+    try {
+      stack?.buildAhead(url);
+    } catch (err) {
+      console.error('[pages]', (err as Error).message);
+    }
+  });
+}
+
+/** Without the idle callback (the iOS web view), shortly after: the app is rarely busy for long. */
+const IDLE_FALLBACK_MS = 200;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run);
+  else setTimeout(run, IDLE_FALLBACK_MS);
+}
+
 /** Sets the title of the page on top. */
 export function setNavigationBarTitle(title: string): void {
   const top = stack?.top;

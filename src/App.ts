@@ -261,7 +261,11 @@ export class App implements RunningApp {
 
   /** The sheet page has gone: the pop-up state is cleared, unless a switch is under way. */
   onPopupClosed(): void {
-    if (this.isSwitchingPopup) return;
+    if (this.isSwitchingPopup) {
+      // The sheet that replaces it is built while the switch waits, not in the step that opens it.
+      this.buildSheetAhead(true);
+      return;
+    }
     this.currentPopupType = null;
     this.isPopupActive = false;
     this.isPopupClosing = false;
@@ -338,7 +342,7 @@ export class App implements RunningApp {
   }
 
   /** The next sheet, built while nothing happens, opens in the step of the push that opens it. */
-  private buildSheetAhead(): void {
-    buildPageAhead(POPUP_PAGE);
+  private buildSheetAhead(soon = false): void {
+    buildPageAhead(POPUP_PAGE, soon);
   }
 }

@@ -1,6 +1,6 @@
 import { emit, on } from '@/platform/events';
 import { setRunningApp, type RunningApp } from '@/platform/app';
-import { navigateTo } from '@/platform/pages';
+import { buildPageAhead, navigateTo } from '@/platform/pages';
 import { UserStore, type DeviceMessageSettings } from '@/store/user';
 import { WebSocketManager } from '@/services/websocket';
 import type { DevicePushCommand } from '@/services/channel-frames';
@@ -261,11 +261,18 @@ export class App implements RunningApp {
 
   /** The sheet page has gone: the pop-up state is cleared, unless a switch is under way. */
   onPopupClosed(): void {
-    if (this.isSwitchingPopup) return;
+    if (this.isSwitchingPopup) {
+      // The sheet that replaces it is built while the switch waits, not in the step that opens it.
+      this.buildSheetAhead(true);
+      return;
+    }
     this.currentPopupType = null;
     this.isPopupActive = false;
     this.isPopupClosing = false;
-    if (this.heldRequests.length === 0) return;
+    if (this.heldRequests.length === 0) {
+      this.buildSheetAhead();
+      return;
+    }
     // The page goes back right after it reports; the next sheet opens over the page below it.
     queueMicrotask(() => this.releaseHeldRequests(true));
   }
@@ -330,5 +337,12 @@ export class App implements RunningApp {
     }
     UserStore.setDeviceSnList(read.data);
     this.deviceListLoaded = true;
+    // From now on the device pushes are announced: the first sheet is to be ready for the first of them.
+    this.buildSheetAhead();
+  }
+
+  /** The next sheet, built while nothing happens, opens in the step of the push that opens it. */
+  private buildSheetAhead(soon = false): void {
+    buildPageAhead(POPUP_PAGE, soon);
   }
 }

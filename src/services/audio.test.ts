@@ -51,8 +51,12 @@ const state = () => ({
 const flush = async () => {
   for (let i = 0; i < 3; i++) await Promise.resolve();
 };
-/** the next frame, when the sounds asked for start */
-const frame = () => vi.advanceTimersToNextFrame();
+/** the next frame and the moment after it, when the sounds asked for start */
+const frame = () => {
+  vi.advanceTimersToNextFrame();
+  // a timer set while the clock runs is due a millisecond on at the earliest
+  vi.advanceTimersByTime(1);
+};
 
 describe('AudioPlayer', () => {
   beforeEach(() => {

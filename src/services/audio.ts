@@ -1,4 +1,4 @@
-import { frameBatch } from '@/platform/frame';
+import { afterNextFrame, frameBatch } from '@/platform/frame';
 import { createSound, installAudioUnlock, type Sound } from '@/platform/sound';
 
 const TAG = '[AudioPlayer]';
@@ -21,14 +21,16 @@ export class AudioPlayer {
   };
 
   /**
-   * The sounds asked for until the next frame; only the last of them starts then. One sound plays at a
-   * time, so each would end the one before anyway: a burst of events starts one sound a frame, not one
-   * each, and one event announced twice (by the application object and by its banner) starts it once.
+   * The sounds asked for until the next frame; only the last of them starts, once that frame is drawn. One
+   * sound plays at a time, so each would end the one before anyway: a burst of events starts one sound a
+   * frame, not one each, and one event announced twice (by the application object and by its banner)
+   * starts it once. Starting a media element costs as much script as the alarm sheet's first frame: after
+   * that frame, the sheet is not held back by its own sound.
    */
   private static requests = frameBatch<{ type: string; loop: boolean }>((asked) => {
     const last = asked[asked.length - 1];
     if (last) AudioPlayer.start(last.type, last.loop);
-  });
+  }, afterNextFrame);
 
   /** Ends whatever sounds now and plays the type's file, looping when asked; from the next frame on. */
   static play(type: string, loop = false): void {

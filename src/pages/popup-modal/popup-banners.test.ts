@@ -29,7 +29,7 @@ function item(key: number, type: string, icon: string, iconColor: string): Banne
 describe('the banner list', () => {
   it('shows each banner with its icon in its colour, its text and time; a tap names the banner', async () => {
     const banners = [item(1, 'online', 'check-circle', '#52c41a'), item(2, 'alarm', 'alarm', '#ff8a8a')];
-    wrapper = mount(PopupBanners, { props: { banners, top: 52 } });
+    wrapper = mount(PopupBanners, { props: { banners } });
     const shown = wrapper.findAll('.popup-modal__banner');
     expect(
       shown.map((b) => ({
@@ -42,7 +42,6 @@ describe('the banner list', () => {
       { icon: iconDataUrl('check-circle', '#52c41a'), text: 'D1', time: '2024-05-01 12:00:00', alarm: false },
       { icon: iconDataUrl('alarm', '#ff8a8a'), text: 'D2', time: '2024-05-01 12:00:00', alarm: true },
     ]);
-    expect((wrapper.find('.popup-modal__banners').element as HTMLElement).style.top).toBe('52px');
     await shown[1].trigger('click');
     expect(wrapper.emitted('tap')).toEqual([[banners[1]]]);
   });
@@ -51,7 +50,7 @@ describe('the banner list', () => {
     // Measuring an element forces a layout; one per banner of a burst starves the page's timers.
     const measured = vi.spyOn(Element.prototype, 'getBoundingClientRect');
     wrapper = mount(PopupBanners, {
-      props: { banners: [], top: 16 },
+      props: { banners: [] },
       attachTo: document.body,
       global: { stubs: { transition: false, 'transition-group': false } },
     });

@@ -240,7 +240,7 @@ describe('device-event pop-up page', () => {
       await openWith(alarmRequest('', 'http://svc/p.png'));
       expect(text('.popup-modal__title')).toBe('设备告警');
       expect(exists('.popup-modal__close')).toBe(true);
-      expect(exists('.van-progress')).toBe(true);
+      expect(exists('.sheet-progress')).toBe(true);
       expect(wrapper.findAll('.popup-modal__picture').map((i) => i.attributes('src'))).toEqual([
         'http://svc/p.png',
       ]);
@@ -432,12 +432,12 @@ describe('device-event pop-up page', () => {
       await openWith(alarmRequest('', null));
       vi.advanceTimersByTime(10000);
       await nextTick();
-      expect(wrapper.find('.van-progress__portion').attributes('style')).toContain('width: 50%');
+      expect(wrapper.find('.sheet-progress__portion').attributes('style')).toContain('scaleX(0.5)');
       vi.advanceTimersByTime(9999);
       expect(seen).toEqual([]);
       vi.advanceTimersByTime(1);
       await nextTick();
-      expect(wrapper.find('.van-progress__portion').attributes('style')).toContain('width: 100%');
+      expect(wrapper.find('.sheet-progress__portion').attributes('style')).toContain('scaleX(1)');
       expect(seen).toEqual(['stop', 'popupClosing']);
       expect(sheetShown()).toBe(false);
       vi.advanceTimersByTime(49);

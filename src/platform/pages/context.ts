@@ -10,9 +10,14 @@ type LoadHook = (query: PageQuery) => void;
 /**
  * One page on the stack: its route, query and the hooks its component registered. The stack tells it when it
  * becomes the top (show), is covered (hide) or is removed (unload); load runs once the component has mounted.
+ *
+ * A page built ahead of its opening (`ahead`) is mounted, hidden, before anyone asks for it: it waits for the
+ * query of its opening (`open`), and until then it neither loads, shows, hides nor unloads.
  */
 export class PageContext {
   readonly title: Ref<string>;
+  private currentQuery: PageQuery;
+  private waiting: boolean;
   private readonly loadHooks: LoadHook[] = [];
   private readonly showHooks: Hook[] = [];
   private readonly hideHooks: Hook[] = [];
@@ -25,10 +30,30 @@ export class PageContext {
   constructor(
     readonly key: number,
     readonly route: RouteEntry,
-    readonly query: PageQuery,
+    query: PageQuery,
     private readonly isTop: () => boolean,
+    ahead = false,
   ) {
     this.title = ref(route.title ?? '');
+    this.currentQuery = query;
+    this.waiting = ahead;
+  }
+
+  get query(): PageQuery {
+    return this.currentQuery;
+  }
+
+  /** Built ahead and not opened yet. */
+  get isWaiting(): boolean {
+    return this.waiting;
+  }
+
+  /** A page built ahead is opened with this query: it loads now, or as soon as it has mounted. */
+  open(query: PageQuery): void {
+    if (!this.waiting || this.unloaded) return;
+    this.waiting = false;
+    this.currentQuery = query;
+    if (this.mounted) this.load();
   }
 
   get path(): string {
@@ -69,12 +94,16 @@ export class PageContext {
   markMounted(): void {
     if (this.mounted || this.unloaded) return;
     this.mounted = true;
+    if (!this.waiting) this.load();
+  }
+
+  private load(): void {
     run(this.loadHooks, (h) => h({ ...this.query }));
     if (this.isTop()) this.show();
   }
 
   show(): void {
-    if (!this.mounted || this.unloaded || this.shown) return;
+    if (!this.mounted || this.waiting || this.unloaded || this.shown) return;
     this.shown = true;
     run(this.showHooks, (h) => h());
   }
@@ -88,7 +117,8 @@ export class PageContext {
   unload(): void {
     if (this.unloaded) return;
     this.unloaded = true;
-    if (this.mounted) run(this.unloadHooks, (h) => h());
+    // a page never opened never loaded: it has nothing to leave
+    if (this.mounted && !this.waiting) run(this.unloadHooks, (h) => h());
   }
 
   get isUnloaded(): boolean {

@@ -137,6 +137,39 @@ export function usePageBack(): (options?: BackOptions) => void {
   };
 }
 
+/** Pages waiting to be built ahead, by address. */
+const buildsAhead = new Set<string>();
+
+/**
+ * Builds the pop-up page at this address ahead of its next opening, hidden, once the app has a moment with
+ * nothing else to do: that opening then only fills it in and shows it, in the same step as the call that
+ * opens it. Building it costs what opening it would; a moment of its own keeps that cost out of the way.
+ * `soon`: the page is to open shortly (the sheet that replaces another one opens 150 ms after the close
+ * began), so it is built within SOON_MS also when a burst of events leaves no idle moment.
+ */
+export function buildPageAhead(url: string, soon = false): void {
+  if (!stack || buildsAhead.has(url)) return;
+  buildsAhead.add(url);
+  whenIdle(soon ? SOON_MS : null, () => {
+    buildsAhead.delete(url);
+    try {
+      stack?.buildAhead(url);
+    } catch (err) {
+      console.error('[pages]', (err as Error).message);
+    }
+  });
+}
+
+const SOON_MS = 50;
+/** Without the idle callback (the iOS web view), shortly after: the app is rarely busy for long. */
+const IDLE_FALLBACK_MS = 200;
+
+function whenIdle(within: number | null, run: () => void): void {
+  if (typeof requestIdleCallback === 'function')
+    requestIdleCallback(run, within === null ? undefined : { timeout: within });
+  else setTimeout(run, within ?? IDLE_FALLBACK_MS);
+}
+
 /** Sets the title of the page on top. */
 export function setNavigationBarTitle(title: string): void {
   const top = stack?.top;

@@ -20,7 +20,8 @@ function harness() {
     );
   stack.onExit = () => exits++;
   const mountAll = () => {
-    for (const ctx of [...stack.state.tabs.filter(Boolean), ...stack.chain] as PageContext[]) {
+    const all = [...stack.state.tabs.filter(Boolean), ...stack.chain, stack.state.ahead].filter(Boolean);
+    for (const ctx of all as PageContext[]) {
       if (wired.has(ctx)) continue;
       wired.add(ctx);
       const name = ctx.route.path.split('/').pop()!;
@@ -158,6 +159,54 @@ describe('page stack', () => {
     h.stack.navigateTo('/pages/order/order');
     h.act(() => undefined);
     expect(h.log).toEqual(['hide:index', 'load:video', 'load:order', 'show:order']);
+  });
+});
+
+describe('a pop-up page built ahead of its opening', () => {
+  const SHEET = '/pages/popup-modal/popup-modal';
+  let h: ReturnType<typeof harness>;
+  beforeEach(() => {
+    h = harness();
+    h.act(() => h.stack.reLaunch('/pages/index/index'));
+    h.act(() => h.stack.buildAhead(SHEET));
+    h.log.length = 0;
+    h.changes.length = 0;
+  });
+
+  it('is mounted off the stack, and its opening loads and shows it in the same step, with the query', () => {
+    const ahead = h.stack.state.ahead!;
+    expect(h.routes()).toEqual(['index']);
+    expect(h.log).toEqual([]);
+    h.stack.navigateTo(`${SHEET}?type=alarm&deviceCode=D1`);
+    expect(h.log).toEqual([
+      'hide:index',
+      'load:popup-modal{"type":"alarm","deviceCode":"D1"}',
+      'show:popup-modal',
+    ]);
+    expect(h.stack.top).toBe(ahead);
+    expect(h.stack.state.ahead).toBeNull();
+    expect(h.changes).toEqual([`push ${SHEET}?type=alarm&deviceCode=D1`]);
+    // the next opening builds its page the ordinary way
+    h.act(() => h.stack.navigateBack());
+    h.act(() => h.stack.navigateTo(`${SHEET}?type=online`));
+    expect(h.stack.top).not.toBe(ahead);
+    expect(h.log.slice(-2)).toEqual(['load:popup-modal{"type":"online"}', 'show:popup-modal']);
+  });
+
+  it.each([
+    ['on a restart', (s: PageStack) => s.reLaunch('/pages/login/login')],
+    ['on a new base', (s: PageStack) => s.redirectTo('/pages/login/login')],
+  ])('goes %s without a load or an unload of its own', (_, op) => {
+    h.act(() => op(h.stack));
+    expect(h.stack.state.ahead).toBeNull();
+    expect(h.log).toEqual(['unload:index', 'load:login', 'show:login']);
+  });
+
+  it('is not built while its page is open, nor for an ordinary page', () => {
+    h.act(() => h.stack.navigateTo(SHEET));
+    h.stack.buildAhead(SHEET);
+    h.stack.buildAhead('/pages/video/video');
+    expect(h.stack.state.ahead).toBeNull();
   });
 });
 

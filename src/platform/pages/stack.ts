@@ -13,6 +13,8 @@ export interface StackState {
   activeTab: number | null;
   baseEntry: PageContext | null;
   pushed: PageContext[];
+  /** a pop-up page built ahead of its opening: mounted and hidden, on no stack until it is opened */
+  ahead: PageContext | null;
 }
 
 export class PageNotFoundError extends Error {
@@ -44,6 +46,7 @@ export class PageStack {
       activeTab: null,
       baseEntry: null,
       pushed: shallowReactive([]) as PageContext[],
+      ahead: null,
     });
   }
 
@@ -90,10 +93,37 @@ export class PageStack {
       return;
     }
     const below = this.top;
-    const ctx = this.create(route, query);
+    const ahead = this.takeAhead(route);
+    const ctx = ahead ?? this.create(route, query);
     this.state.pushed.push(ctx);
     below?.hide();
-    this.onChange({ kind: 'push', url: this.urlOf(ctx) });
+    this.onChange({ kind: 'push', url: buildPageUrl(route.path, query) });
+    // Built already: it loads and shows in this same step, its screen only waiting to be drawn.
+    ahead?.open(query);
+  }
+
+  /**
+   * Builds the pop-up page at this address ahead of its first opening, hidden: its next opening only fills
+   * it and shows it. Not while that page is open (there is one of it at a time), nor for an ordinary page.
+   */
+  buildAhead(url: string): void {
+    const { route } = this.resolve(url);
+    if (!route.popup || this.state.ahead?.route === route) return;
+    if (this.state.pushed.some((ctx) => ctx.route === route)) return;
+    this.dropAhead();
+    this.state.ahead = this.create(route, {}, true);
+  }
+
+  private takeAhead(route: RouteEntry): PageContext | null {
+    const ahead = this.state.ahead;
+    if (!ahead || ahead.route !== route) return null;
+    this.state.ahead = null;
+    return ahead;
+  }
+
+  private dropAhead(): void {
+    this.state.ahead?.unload();
+    this.state.ahead = null;
   }
 
   /** Closes the current page and opens another in its place. */
@@ -214,6 +244,8 @@ export class PageStack {
   }
 
   private unloadAll(): void {
+    // the session's pages go, the one built ahead with them
+    this.dropAhead();
     this.unloadPushed();
     this.state.baseEntry?.unload();
     this.state.baseEntry = null;
@@ -222,8 +254,8 @@ export class PageStack {
     this.state.activeTab = null;
   }
 
-  private create(route: RouteEntry, query: PageQuery): PageContext {
-    const ctx: PageContext = new PageContext(this.nextKey++, route, query, () => this.top === ctx);
+  private create(route: RouteEntry, query: PageQuery, ahead = false): PageContext {
+    const ctx: PageContext = new PageContext(this.nextKey++, route, query, () => this.top === ctx, ahead);
     return ctx;
   }
 

@@ -124,6 +124,9 @@ describe('start-up, login state and the channel', () => {
     await page.clock.runFor(600);
     await expect.poll(async () => (await registrations(last)).length).toBe(1);
     const dropped = await control<{ last: number }>('log');
+    // the page's time stands still from here on, but for the steps below: the wait for the close to reach
+    // the page must not count towards the 3000 ms
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     await control('drop-channels', {});
     await page.waitForTimeout(300); // let the close reach the page
     await page.clock.runFor(2800);

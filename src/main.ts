@@ -9,7 +9,6 @@ import { endBootPaint } from '@/platform/boot-paint';
 import PageStackView from '@/platform/pages/PageStack.vue';
 import { PAGE_LOADERS } from '@/pages/registry';
 import { loadPage } from '@/platform/pages/loaders';
-import { onNextFrame } from '@/platform/frame';
 import { dropEarlyReads } from '@/platform/early-reads';
 
 /** pages whose code is fetched, one after the other, once the first page's content is on screen */
@@ -38,7 +37,7 @@ async function start(): Promise<void> {
   // is on screen (not beside the first page's own files and calls), and not when the first alarm arrives.
   // The device page's code follows, so that a tap on a device spends its wait on the device, not on files;
   // it is code only, nothing of it is created before the tap.
-  onFirstContentShown(() => onNextFrame(() => fetchAhead(AHEAD_PAGES)));
+  onFirstContentShown(() => fetchAhead(AHEAD_PAGES));
   onFirstContentShown(dropEarlyReads);
 
   if (import.meta.env.VITE_TEST_HOOKS === '1') {

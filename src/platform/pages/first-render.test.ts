@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import {
   holdFirstContent,
   markPageRendered,
@@ -7,14 +7,31 @@ import {
   resetFirstRender,
 } from './first-render';
 
-beforeEach(() => resetFirstRender());
+beforeEach(() => {
+  vi.useFakeTimers();
+  resetFirstRender();
+});
+afterEach(() => {
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+/** the frame that draws the content, and the moment after it */
+function drawFrame(log: string[]): void {
+  log.push('frame');
+  vi.advanceTimersToNextFrame();
+  vi.advanceTimersByTime(1);
+}
 
 describe('the first page and its first content', () => {
   it.each<[string, (log: string[]) => void, string[]]>([
     [
       'a page without reads: its content is its first render',
-      () => markPageRendered(),
-      ['rendered', 'content'],
+      (log) => {
+        markPageRendered();
+        drawFrame(log);
+      },
+      ['rendered', 'frame', 'content'],
     ],
     [
       'a page holding for its first read: content once it has answered, a second release changes nothing',
@@ -24,8 +41,9 @@ describe('the first page and its first content', () => {
         log.push('read answered');
         release();
         release();
+        drawFrame(log);
       },
-      ['rendered', 'read answered', 'content'],
+      ['rendered', 'read answered', 'frame', 'content'],
     ],
     [
       'a read that answers before the page has rendered: content with the render',
@@ -34,8 +52,9 @@ describe('the first page and its first content', () => {
         release();
         log.push('read answered');
         markPageRendered();
+        drawFrame(log);
       },
-      ['read answered', 'rendered', 'content'],
+      ['read answered', 'rendered', 'frame', 'content'],
     ],
     [
       'two holds: content once both are released',
@@ -45,9 +64,11 @@ describe('the first page and its first content', () => {
         markPageRendered();
         first();
         log.push('first released');
+        drawFrame(log);
         second();
+        drawFrame(log);
       },
-      ['rendered', 'first released', 'content'],
+      ['rendered', 'first released', 'frame', 'frame', 'content'],
     ],
   ])('%s', (_case, run, expected) => {
     const log: string[] = [];
@@ -57,11 +78,25 @@ describe('the first page and its first content', () => {
     expect(log).toEqual(expected);
   });
 
-  it('a hold taken after the content was shown holds nothing back', () => {
+  it('a hold taken while the content is drawn, or after it was shown, holds nothing back', () => {
+    const log: string[] = [];
     markPageRendered();
     holdFirstContent();
-    const log: string[] = [];
     onFirstContentShown(() => log.push('content'));
+    drawFrame(log);
+    holdFirstContent();
+    onFirstContentShown(() => log.push('at once'));
+    expect(log).toEqual(['frame', 'content', 'at once']);
+  });
+
+  it('a page that draws no frame (hidden) still reaches its content moment', () => {
+    const log: string[] = [];
+    vi.spyOn(globalThis, 'requestAnimationFrame').mockImplementation(() => 0);
+    onFirstContentShown(() => log.push('content'));
+    markPageRendered();
+    vi.advanceTimersByTime(99);
+    expect(log).toEqual([]);
+    vi.advanceTimersByTime(1);
     expect(log).toEqual(['content']);
   });
 });

@@ -1,15 +1,20 @@
+import { afterNextFrame } from '../frame';
+
 /**
  * The moment the first page of the run is on screen: the native shell closes its launch screen then, and
  * a freshly installed update reports that it works.
  *
  * Later, the moment its content is: a page whose content comes from the service holds that moment until its
- * first read has answered, so that work the user did not ask for (code fetched ahead for later) does not
- * compete with that read on a slow line.
+ * first read has answered, so that work the user did not ask for (code fetched ahead for later, the page
+ * below built) does not compete with that read on a slow line. The moment comes once the frame that draws
+ * the content has been drawn: what waits for it must not hold that frame back.
  */
 let rendered = false;
 let waiting: (() => void)[] = [];
 let holds = 0;
 let contentShown = false;
+/** released, and waiting for the frame that draws the content */
+let contentDrawing = false;
 let contentWaiting: (() => void)[] = [];
 
 export function markPageRendered(): void {
@@ -32,7 +37,7 @@ export function onFirstPageRendered(callback: () => void): void {
  * Once that moment has passed, a hold changes nothing.
  */
 export function holdFirstContent(): () => void {
-  if (contentShown) return () => undefined;
+  if (contentShown || contentDrawing) return () => undefined;
   holds += 1;
   let released = false;
   return () => {
@@ -55,11 +60,16 @@ export function onFirstContentShown(callback: () => void): void {
 }
 
 function settleContent(): void {
-  if (contentShown || !rendered || holds > 0) return;
-  contentShown = true;
-  const callbacks = contentWaiting;
-  contentWaiting = [];
-  callbacks.forEach((callback) => callback());
+  if (contentShown || contentDrawing || !rendered || holds > 0) return;
+  contentDrawing = true;
+  afterNextFrame(() => {
+    if (!contentDrawing) return;
+    contentDrawing = false;
+    contentShown = true;
+    const callbacks = contentWaiting;
+    contentWaiting = [];
+    callbacks.forEach((callback) => callback());
+  });
 }
 
 /** Tests only: the next page counts as the first again. */
@@ -68,5 +78,6 @@ export function resetFirstRender(): void {
   waiting = [];
   holds = 0;
   contentShown = false;
+  contentDrawing = false;
   contentWaiting = [];
 }

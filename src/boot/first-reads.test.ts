@@ -1,5 +1,9 @@
 import { describe, expect, it } from 'vitest';
 import { firstReadPaths, readStoredStart, type StoredStart } from './first-reads';
+import { withQuery } from '@/platform/http';
+import { ALARM_LIST_URL } from '@/api/messages';
+import { buildDeviceListQuery } from '@/pages/index/device-list';
+import { buildMessageQuery, emptyFilter } from '@/pages/message/message-centre';
 
 const START: StoredStart = {
   token: 't',
@@ -48,6 +52,18 @@ describe('the reads a start sends before the app runs', () => {
     ['any other page', '/pages/order/order', '', {}, []],
   ])('%s', (_, pathname, search, start, paths) => {
     expect(firstReadPaths(pathname, search, { ...START, ...start })).toEqual(paths);
+  });
+
+  it('asks for the first pages exactly as the pages themselves do, so that their requests take the replies', () => {
+    const [deviceList] = firstReadPaths('/pages/index/index', '', START);
+    const [alarms] = firstReadPaths('/pages/message/message', '', START);
+    expect(deviceList).toBe(
+      withQuery(
+        '/api/admin/device/index',
+        buildDeviceListQuery({ page: 1, orgId: '2', keyword: '', tabId: 0, filter: {} }),
+      ),
+    );
+    expect(alarms).toBe(withQuery(ALARM_LIST_URL, buildMessageQuery(0, 1, emptyFilter(), '2')));
   });
 
   const storage = (items: Record<string, string>) => ({ getItem: (key: string) => items[key] ?? null });

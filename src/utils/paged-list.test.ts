@@ -1,6 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { defineComponent, h, nextTick, reactive } from 'vue';
+import { mount } from '@vue/test-utils';
 import { failed, succeeded } from '@/api/result';
-import { listFooter, morePagesAfter, PagedList } from './paged-list';
+import { keepUnchanged, listFooter, morePagesAfter, PagedList } from './paged-list';
 
 type Answer = { rows: string[]; more: boolean } | 'fail' | 'refuse' | 'throw';
 
@@ -328,5 +330,60 @@ describe('the last page of a reply', () => {
     [1, '2', true],
   ])('page %s with last_page %j: more %s', (p, last, more) => {
     expect(morePagesAfter(p, last)).toBe(more);
+  });
+});
+
+describe('rows read again', () => {
+  type Row = { id: number; state: string };
+  const row = (id: number, state = 'on'): Row => ({ id, state });
+
+  it.each<[string, Row[], Row[], (string | number)[]]>([
+    // each entry: the index in the shown rows whose object is kept, or "new" for the row as read
+    [
+      'unchanged rows stay, a changed one is the new',
+      [row(1), row(2), row(3)],
+      [row(1), row(2, 'off'), row(3)],
+      [0, 'new', 2],
+    ],
+    ['rows that moved stay', [row(1), row(2)], [row(2), row(1)], [1, 0]],
+    ['a new row is the new', [row(1)], [row(9), row(1)], ['new', 0]],
+    ['one row shown stands for one row read', [row(1), row(2)], [row(1), row(1)], [0, 'new']],
+    ['two equal rows shown stand for two', [row(1), row(1)], [row(1), row(1)], [0, 1]],
+    ['nothing shown', [], [row(1)], ['new']],
+  ])('%s', (_case, shown, read, expected) => {
+    const kept = keepUnchanged(shown, read);
+    expect(kept).toEqual(read);
+    expect(kept.map((r, i) => (r === read[i] ? 'new' : shown.indexOf(r)))).toEqual(expected);
+  });
+
+  it('a reload of the page renders again only the row that changed', async () => {
+    const answers = [
+      [row(1), row(2), row(3)],
+      [row(1), row(2, 'off'), row(3)],
+    ];
+    const list = reactive(
+      new PagedList<Row>({ load: async () => succeeded(page(answers.shift() ?? [], false)) }),
+    );
+    const renders: number[] = [];
+    const Card = defineComponent({
+      props: { row: { type: Object, required: true } },
+      setup: (props) => () => {
+        renders.push((props.row as Row).id);
+        return h('i', (props.row as Row).state);
+      },
+    });
+    const wrapper = mount(() =>
+      h(
+        'div',
+        list.rows.map((r) => h(Card, { key: r.id, row: r })),
+      ),
+    );
+    await list.restart();
+    await nextTick();
+    renders.length = 0;
+    await list.reload();
+    await nextTick();
+    expect(renders).toEqual([2]);
+    expect(wrapper.text()).toBe('onoffon');
   });
 });

@@ -148,7 +148,10 @@ export class PagedList<T> {
     const pages: number[] = [];
     for (let page = this.firstPage; page <= this.page; page++) pages.push(page);
     return this.read('loading', pages, 'shown', (reads) => {
-      this.rows = reads.flatMap((read) => read.rows);
+      this.rows = keepUnchanged(
+        this.rows,
+        reads.flatMap((read) => read.rows),
+      );
       this.hasMore = reads[reads.length - 1].more;
     });
   }
@@ -164,7 +167,7 @@ export class PagedList<T> {
 
   private readFirst(state: 'loading' | 'refreshing', kind: ReadKind): Promise<void> {
     return this.read(state, [this.firstPage], kind, (reads) => {
-      this.rows = reads[0].rows;
+      this.rows = keepUnchanged(this.rows, reads[0].rows);
       this.page = this.firstPage;
       this.hasMore = reads[0].more;
     });
@@ -203,6 +206,23 @@ export class PagedList<T> {
     if (kind === 'first' || this.rows.length === 0) return 'failed';
     return 'stale';
   }
+}
+
+/**
+ * The rows read again, where each one that reads as before is the row shown before: the page then renders
+ * only the rows that changed. A show or a device push reads the list again and most often finds it as it was.
+ * Rows are plain data read from replies, so their JSON texts compare them; a row shown stands for one row read.
+ */
+export function keepUnchanged<T>(shown: readonly T[], read: T[]): T[] {
+  if (shown.length === 0) return read;
+  const before = new Map<string, T[]>();
+  for (const row of shown) {
+    const text = JSON.stringify(row);
+    const same = before.get(text);
+    if (same) same.push(row);
+    else before.set(text, [row]);
+  }
+  return read.map((row) => before.get(JSON.stringify(row))?.shift() ?? row);
 }
 
 /**

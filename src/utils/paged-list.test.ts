@@ -362,7 +362,7 @@ describe('rows read again', () => {
       [row(1), row(2, 'off'), row(3)],
     ];
     const list = reactive(
-      new PagedList<Row>({ load: async () => succeeded(page(answers.shift() ?? [], false)) }),
+      new PagedList<Row>({ load: async () => succeeded({ rows: answers.shift() ?? [], more: false }) }),
     );
     const renders: number[] = [];
     const Card = defineComponent({

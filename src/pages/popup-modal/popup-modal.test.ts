@@ -535,6 +535,25 @@ describe('device-event pop-up page', () => {
       expect(bannerTexts()).toEqual([]);
     });
 
+    it('a banner that a newer one displaces takes its timer with it', async () => {
+      await openWith(onlineRequest());
+      // the sheet has come to rest: what runs now is its auto-close and progress, and the banners'
+      vi.advanceTimersByTime(1000);
+      const shownInFrames = async (from: number, to: number) => {
+        for (let i = from; i < to; i++) await banner(notification('offline', { device_name: `D${i}` }));
+        vi.advanceTimersByTime(1);
+        return vi.getTimerCount();
+      };
+      // three frames' banners on screen, each frame's on a timer of its own
+      const withThree = await shownInFrames(0, 3);
+      expect(await shownInFrames(3, 30)).toBe(withThree);
+      expect(bannerTexts()).toEqual(['D27 已下线', 'D28 已下线', 'D29 已下线']);
+      vi.advanceTimersByTime(4500);
+      await nextTick();
+      expect(bannerTexts()).toEqual([]);
+      expect(vi.getTimerCount()).toBe(withThree - 3);
+    });
+
     it('a burst of 60 banners never leaves more than three banner elements in the page, leaving ones included', async () => {
       transitionStubs = { 'transition-group': false, transition: false };
       await openWith(onlineRequest());

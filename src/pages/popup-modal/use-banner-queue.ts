@@ -50,6 +50,12 @@ export interface BannerQueue {
   clear(): void;
 }
 
+/** The timer that takes away the banners a frame showed. */
+interface Expiry {
+  keys: Set<number>;
+  cancel: () => void;
+}
+
 /** What a frame of the queue handles: requests that came, and alarm banners whose detail call ended. */
 type Arrival = { kind: 'request'; request: NotificationRequest } | { kind: 'detail'; banner: BannerItem };
 
@@ -73,6 +79,8 @@ export function useBannerQueue(timers: PageTimers, isClosed: () => boolean): Ban
   const details = new Map<string, Promise<AlarmDetailView | null>>();
   /** alarm banners waiting for a free call, oldest first */
   let waiting: BannerItem[] = [];
+  /** the timers of the banners on screen, one per frame that showed some */
+  let expiries: Expiry[] = [];
   let callsRunning = 0;
   let generation = 0;
   const arrivals = frameBatch<Arrival>(handleFrame);
@@ -153,10 +161,31 @@ export function useBannerQueue(timers: PageTimers, isClosed: () => boolean): Ban
     if (ready.length === 0) return;
     banners.value = [...banners.value, ...ready].slice(-MAX_BANNERS);
     playBannerSound(ready[ready.length - 1].type);
-    for (const banner of ready)
-      timers.later(BANNER_MS, () => {
-        banners.value = banners.value.filter((item) => item.key !== banner.key);
-      });
+    dropExpiriesOfDisplaced();
+    const keys = new Set(ready.map((banner) => banner.key));
+    const expiry: Expiry = {
+      keys,
+      cancel: timers.later(BANNER_MS, () => {
+        expiries = expiries.filter((other) => other !== expiry);
+        if (banners.value.some((item) => keys.has(item.key)))
+          banners.value = banners.value.filter((item) => !keys.has(item.key));
+      }),
+    };
+    expiries.push(expiry);
+  }
+
+  /**
+   * The banners of one frame go together, on one timer. In a burst a newer banner displaces them long
+   * before it runs: its timer then goes with them, so that the burst's end is not followed by a wave of
+   * timers that find nothing left to take away.
+   */
+  function dropExpiriesOfDisplaced(): void {
+    const onScreen = new Set(banners.value.map((item) => item.key));
+    expiries = expiries.filter((expiry) => {
+      if ([...expiry.keys].some((key) => onScreen.has(key))) return true;
+      expiry.cancel();
+      return false;
+    });
   }
 
   return {
@@ -167,6 +196,8 @@ export function useBannerQueue(timers: PageTimers, isClosed: () => boolean): Ban
       generation += 1;
       waiting = [];
       banners.value = [];
+      expiries.forEach((expiry) => expiry.cancel());
+      expiries = [];
       details.clear();
     },
   };

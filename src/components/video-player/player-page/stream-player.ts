@@ -69,6 +69,12 @@ export function createStreamPlayer(
   let frozen = false;
   /** the picture has moved since the stream was given */
   let moved = false;
+  /**
+   * The current stream has ended or failed. The element may still play out what it had buffered, and say
+   * "playing" as it does (after a stall, say): that is the tail of a stream that is gone, not a live picture,
+   * and must not call off the ask for a new one.
+   */
+  let over = false;
 
   const watch = window.setInterval(() => {
     if (!watching || video.paused) {
@@ -93,7 +99,9 @@ export function createStreamPlayer(
     }
   }, WATCH_EVERY_MS);
 
-  video.addEventListener('playing', () => onEvent({ kind: 'playing' }));
+  video.addEventListener('playing', () => {
+    if (current && !over) onEvent({ kind: 'playing' });
+  });
 
   function drop(): void {
     if (!current) return;
@@ -117,11 +125,13 @@ export function createStreamPlayer(
     player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
       if (!mine()) return;
       watching = false;
+      over = true;
       onEvent({ kind: 'error', streamEnd: isStreamEnd(type, detail) });
     });
     player.on(mpegts.Events.LOADING_COMPLETE, () => {
       if (!mine()) return;
       watching = false;
+      over = true;
       onEvent({ kind: 'error', streamEnd: true });
     });
     player.on(mpegts.Events.STATISTICS_INFO, (info: { speed?: number; decodedFrames?: number }) => {
@@ -134,6 +144,7 @@ export function createStreamPlayer(
     watching = true;
     frozen = false;
     moved = false;
+    over = false;
     const started = player.play();
     if (started) started.catch(() => undefined);
   }

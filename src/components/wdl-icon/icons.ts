@@ -40,3 +40,48 @@ export function iconDataUrl(name: string, color: string = DEFAULT_ICON_COLOR): s
   }
   return url;
 }
+
+/** An icon as a page draws it: its name and its colour. */
+export type IconLook = readonly [name: string, color: string];
+
+/** Pictures built ahead, held so that the browser keeps what it built for the pages that draw them. */
+const builtAhead = new Map<string, HTMLImageElement>();
+let building: string[] = [];
+
+/**
+ * Has the browser build the pictures of these icons ahead, at moments when nothing else happens. For each
+ * icon and colour it first draws, the browser builds a document of its own (a few ms on a phone, more at its
+ * slowest): a page built ahead of its opening, as the alarm sheet is, would otherwise pay for its icons in the
+ * frames of its opening. Each picture is built once for the app's life.
+ */
+export function buildIconsAhead(icons: readonly IconLook[]): void {
+  const wanted = icons
+    .map(([name, color]) => iconDataUrl(name, color))
+    .filter((source) => source !== '' && !builtAhead.has(source) && !building.includes(source));
+  if (wanted.length === 0) return;
+  const idle = building.length === 0;
+  building = [...building, ...wanted];
+  if (idle) whenIdle(buildNext);
+}
+
+/** Builds pictures while the moment lasts, at least one; the rest wait for the next such moment. */
+function buildNext(deadline?: IdleDeadline): void {
+  do {
+    const source = building.shift();
+    if (source === undefined) return;
+    const picture = new Image();
+    picture.src = source;
+    builtAhead.set(source, picture);
+  } while (building.length > 0 && (deadline?.timeRemaining() ?? 0) > BUILD_MS);
+  if (building.length > 0) whenIdle(buildNext);
+}
+
+/** about what one picture takes on a slow phone */
+const BUILD_MS = 15;
+/** a phone that never idles still gets its pictures, a little later */
+const IDLE_WITHIN_MS = 2000;
+
+function whenIdle(run: (deadline?: IdleDeadline) => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_WITHIN_MS });
+  else setTimeout(run, 50);
+}

@@ -1,14 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import WdlIcon from './wdl-icon.vue';
-import {
-  buildIconsAhead,
-  DEFAULT_ICON_COLOR,
-  ICON_NAMES,
-  ICON_PATHS,
-  iconDataUrl,
-  isIconName,
-} from './icons';
+import { DEFAULT_ICON_COLOR, ICON_NAMES, ICON_PATHS, iconDataUrl, isIconName } from './icons';
 
 /** The names that pages of the app draw. */
 const APP_ICONS = {
@@ -268,42 +261,5 @@ describe('wdl-icon', () => {
     await wrapper.setProps({ name: 'gear2' });
     expect(wrapper.get('img').attributes('src')).toBe(iconDataUrl('gear2', DEFAULT_ICON_COLOR));
     expect(warn).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe('icons built ahead', () => {
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.unstubAllGlobals();
-  });
-
-  it('builds each picture once, one at each idle moment, and nothing for a name the set lacks', () => {
-    vi.useFakeTimers();
-    const built: string[] = [];
-    vi.stubGlobal(
-      'Image',
-      class {
-        set src(source: string) {
-          built.push(source);
-        }
-      },
-    );
-    buildIconsAhead([
-      ['rewind', '#111111'],
-      ['nothing', '#111111'],
-      ['volume', '#111111'],
-    ]);
-    buildIconsAhead([['rewind', '#111111']]);
-    expect(built).toEqual([]);
-    vi.advanceTimersByTime(50);
-    expect(built).toEqual([iconDataUrl('rewind', '#111111')]);
-    vi.advanceTimersByTime(50);
-    expect(built).toEqual([iconDataUrl('rewind', '#111111'), iconDataUrl('volume', '#111111')]);
-    buildIconsAhead([
-      ['volume', '#111111'],
-      ['volume', '#222222'],
-    ]);
-    vi.advanceTimersByTime(500);
-    expect(built.slice(2)).toEqual([iconDataUrl('volume', '#222222')]);
   });
 });

@@ -3,8 +3,6 @@ import { mount, type VueWrapper } from '@vue/test-utils';
 import { nextTick } from 'vue';
 import type { DevicePushFrame, NotificationRequest, PopupRequest } from '@/app/popup-types';
 import { installFakePlatform, type FakePlatform } from '@/platform/testing';
-import { iconDataUrl } from '@/components/wdl-icon/icons';
-import { SHEET_ICONS } from './popup-sheet';
 
 const page = vi.hoisted(() => ({
   load: [] as ((query: Record<string, string>) => void)[],
@@ -504,41 +502,6 @@ describe('device-event pop-up page', () => {
       expect(seen).toEqual(['back']);
       page.unload.forEach((fn) => fn());
       expect(seen).toEqual(['back']);
-    });
-  });
-
-  describe('icons built ahead', () => {
-    const builtAhead = () => new Set(SHEET_ICONS.map(([name, color]) => iconDataUrl(name, color)));
-    const drawn = () =>
-      wrapper
-        .findAll('img')
-        .map((img) => img.attributes('src') ?? '')
-        .filter((source) => source.startsWith('data:image/svg+xml,'));
-
-    it.each<[string, () => Promise<void>]>([
-      ['an alarm with its detail', () => openWith(alarmRequest('61'))],
-      [
-        'an alarm whose detail failed',
-        async () => {
-          detailMock.mockRejectedValueOnce(new Error('网络连接失败'));
-          await openWith(alarmRequest('62'));
-        },
-      ],
-      ['an event', () => openWith(onlineRequest())],
-      [
-        'a banner of each kind',
-        async () => {
-          await openWith(onlineRequest());
-          for (const type of ['alarm', 'online', 'offline', 'arm', 'disarm', 'other'])
-            await banner(notification(type));
-        },
-      ],
-    ])('are every icon the sheet draws for %s', async (_case, show) => {
-      await show();
-      await settle();
-      const icons = drawn();
-      expect(icons.length).toBeGreaterThan(0);
-      expect(icons.filter((source) => !builtAhead().has(source))).toEqual([]);
     });
   });
 

@@ -1,7 +1,6 @@
 import { isRecord, textOf } from '@/utils/guards';
 import { formatTimestamp } from '@/utils/time';
-import { EVENT_COLOR, ICON_COLOR } from '@/theme';
-import type { IconLook } from '@/components/wdl-icon/icons';
+import { EVENT_COLOR } from '@/theme';
 import type { DevicePushFrame, NotificationRequest, PopupRequest, PopupType } from '@/app/popup-types';
 
 /** What the alarm sheet and its banners show, worked out from the requests, the pushes and the alarm detail. */
@@ -39,17 +38,6 @@ export const BANNER_TYPE_CONFIG: Record<PopupType, BannerTypeConfig> = {
 };
 
 const OTHER_BANNER: BannerTypeConfig = { icon: 'info', iconColor: EVENT_COLOR.offline, eventText: '消息' };
-
-/** Every icon the sheet and its banners draw, in the colours they draw it: built ahead with the sheet. */
-export const SHEET_ICONS: readonly IconLook[] = [
-  ['close', ICON_COLOR.close],
-  ...(['forward', 'client', 'phone', 'location'] as const).map((name): IconLook => [name, ICON_COLOR.light]),
-  ['error', ICON_COLOR.alarm],
-  ...[...Object.values(BANNER_TYPE_CONFIG), OTHER_BANNER].map((banner): IconLook => [
-    banner.icon,
-    banner.iconColor,
-  ]),
-];
 
 /** The hours east of UTC at which the sheet writes times. */
 const HOUR_OFFSET = 8;

@@ -65,19 +65,19 @@ export function createStreamPlayer(
   let current: mpegts.Player | null = null;
   let lastTime = -1;
   let stalledSince = Date.now();
-  let watching = false;
+  /**
+   * Where the current stream is: none yet (or the player is gone); watched for a picture that stands still;
+   * timed out, no longer watched; or over, ended or failed. The element may still play out what it had
+   * buffered after the stream is over, and say "playing" as it does (after a stall, say): that is the tail of
+   * a stream that is gone, not a live picture, and must not call off the ask for a new one.
+   */
+  let stream: 'none' | 'watched' | 'timed out' | 'over' = 'none';
   let frozen = false;
   /** the picture has moved since the stream was given */
   let moved = false;
-  /**
-   * The current stream has ended or failed. The element may still play out what it had buffered, and say
-   * "playing" as it does (after a stall, say): that is the tail of a stream that is gone, not a live picture,
-   * and must not call off the ask for a new one.
-   */
-  let over = false;
 
   const watch = window.setInterval(() => {
-    if (!watching || video.paused) {
+    if (stream !== 'watched' || video.paused) {
       stalledSince = Date.now();
       return;
     }
@@ -90,7 +90,7 @@ export function createStreamPlayer(
         onEvent({ kind: 'playing' });
       }
     } else if (Date.now() - stalledSince >= LOADING_TIMEOUT_MS) {
-      watching = false;
+      stream = 'timed out';
       frozen = false;
       onEvent({ kind: 'loading time-out' });
     } else if (moved && !frozen && Date.now() - stalledSince >= FROZEN_MS) {
@@ -100,7 +100,7 @@ export function createStreamPlayer(
   }, WATCH_EVERY_MS);
 
   video.addEventListener('playing', () => {
-    if (current && !over) onEvent({ kind: 'playing' });
+    if (stream === 'watched' || stream === 'timed out') onEvent({ kind: 'playing' });
   });
 
   function drop(): void {
@@ -124,14 +124,12 @@ export function createStreamPlayer(
     const mine = () => current === player;
     player.on(mpegts.Events.ERROR, (type: unknown, detail: unknown) => {
       if (!mine()) return;
-      watching = false;
-      over = true;
+      stream = 'over';
       onEvent({ kind: 'error', streamEnd: isStreamEnd(type, detail) });
     });
     player.on(mpegts.Events.LOADING_COMPLETE, () => {
       if (!mine()) return;
-      watching = false;
-      over = true;
+      stream = 'over';
       onEvent({ kind: 'error', streamEnd: true });
     });
     player.on(mpegts.Events.STATISTICS_INFO, (info: { speed?: number; decodedFrames?: number }) => {
@@ -141,10 +139,9 @@ export function createStreamPlayer(
     player.load();
     lastTime = -1;
     stalledSince = Date.now();
-    watching = true;
+    stream = 'watched';
     frozen = false;
     moved = false;
-    over = false;
     const started = player.play();
     if (started) started.catch(() => undefined);
   }
@@ -157,7 +154,7 @@ export function createStreamPlayer(
     },
     destroy() {
       window.clearInterval(watch);
-      watching = false;
+      stream = 'none';
       drop();
     },
   };

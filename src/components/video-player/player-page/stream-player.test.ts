@@ -1,18 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
-/** Each stream the page plays: its address and the handlers it registered, to play its events. */
-const streams = vi.hoisted(
-  () => [] as { url: string; handlers: Map<string, (...args: unknown[]) => void> }[],
-);
+/** The handlers each stream the page plays registered, to play its events. */
+const streams = vi.hoisted(() => [] as { handlers: Map<string, (...args: unknown[]) => void> }[]);
 
 vi.mock('mpegts.js', () => ({
   default: {
     Events: { ERROR: 'error', LOADING_COMPLETE: 'loading_complete', STATISTICS_INFO: 'statistics_info' },
     ErrorTypes: { NETWORK_ERROR: 'NetworkError', MEDIA_ERROR: 'MediaError' },
     ErrorDetails: { NETWORK_UNRECOVERABLE_EARLY_EOF: 'UnrecoverableEarlyEof' },
-    createPlayer: (source: { url: string }) => {
+    createPlayer: () => {
       const handlers = new Map<string, (...args: unknown[]) => void>();
-      streams.push({ url: source.url, handlers });
+      streams.push({ handlers });
       const idle = () => undefined;
       return {
         on: (event: string, handler: (...args: unknown[]) => void) => handlers.set(event, handler),

@@ -71,16 +71,30 @@ function recordContentPaint(test) {
 }
 
 /**
- * Before the app runs: device pushes as they arrive; for each alarm picture, the first frame in which the
- * sheet has pixels on screen and the first in which it is at rest (no animation left, its lower edge on
- * the screen's); and how many banners were in the page at most.
+ * Before the app runs: the channel's frames as they arrive (its device pushes counted when asked); for each
+ * alarm picture, the first frame in which the sheet has pixels on screen and the first in which it is at
+ * rest (no animation left, its lower edge on the screen's); and how many banners were in the page at most.
  */
 function recordOnPhone() {
-  const seen = { pushes: [], sheets: [], maxBanners: 0, taps: [] };
+  const seen = { sheets: [], maxBanners: 0, taps: [] };
   window.__seen = seen;
+  const frames = [];
+  const commandOf = (data) => {
+    try {
+      return String(JSON.parse(String(data)).command);
+    } catch {
+      return '';
+    }
+  };
+  window.__devicePushes = () => frames.filter((data) => commandOf(data).startsWith('dev')).length;
   const shown = (el) => !!el && el.isConnected && getComputedStyle(el).display !== 'none';
+  // a page that fades in hides all it holds until its opacity leaves 0
+  const transparent = (el) => {
+    for (let at = el; at; at = at.parentElement) if (Number(getComputedStyle(at).opacity) === 0) return true;
+    return false;
+  };
   const onScreen = (el) => {
-    if (!shown(el)) return false;
+    if (!shown(el) || transparent(el)) return false;
     const box = el.getBoundingClientRect();
     return box.height > 0 && box.top < innerHeight - 0.5;
   };
@@ -111,22 +125,31 @@ function recordOnPhone() {
     };
     requestAnimationFrame(frame);
   };
+  // A burst only counts the frames, and they are read after it: parsing each one here would charge the page
+  // a second parse of every frame, which the bare-socket page does not pay.
+  const note = (ev) => {
+    if (!window.__watchSheets) frames.push(ev.data);
+    else if (commandOf(ev.data) === 'devAlarmPictureReport') watchSheet(performance.now());
+  };
+  // Noted inside the page's own listener: one of the bench's own would cost the page one more call from the
+  // browser per frame, as much as the bare-socket page's whole handler.
+  const wrapped = new WeakMap();
   const Socket = window.WebSocket;
   window.WebSocket = class extends Socket {
-    constructor(url, protocols) {
-      super(url, protocols);
-      this.addEventListener('message', (ev) => {
-        const at = performance.now();
-        let command = '';
-        try {
-          command = String(JSON.parse(String(ev.data)).command);
-        } catch {
-          return;
-        }
-        if (!command.startsWith('dev')) return;
-        seen.pushes.push({ command, at });
-        if (command === 'devAlarmPictureReport' && window.__watchSheets) watchSheet(at);
-      });
+    addEventListener(type, listener, options) {
+      if (type !== 'message' || typeof listener !== 'function') {
+        super.addEventListener(type, listener, options);
+        return;
+      }
+      const noting = (ev) => {
+        note(ev);
+        return listener.call(this, ev);
+      };
+      wrapped.set(listener, noting);
+      super.addEventListener(type, noting, options);
+    }
+    removeEventListener(type, listener, options) {
+      super.removeEventListener(type, wrapped.get(listener) ?? listener, options);
     }
   };
   addEventListener('pointerdown', (ev) => seen.taps.push(performance.timeOrigin + ev.timeStamp), true);
@@ -483,7 +506,9 @@ export async function runBrowserFigures(browser, serviceUrl, { log, rounds }) {
       return window.__probe;
     });
     const arrived =
-      subject === 'app' ? (await seenOn(page)).pushes.length : await page.evaluate(() => window.__frames);
+      subject === 'app'
+        ? await page.evaluate(() => window.__devicePushes())
+        : await page.evaluate(() => window.__frames);
     const maxBanners = subject === 'app' ? (await seenOn(page)).maxBanners : 0;
     await cdp.detach().catch(() => undefined);
     await context.close();

@@ -136,9 +136,12 @@ describe('page stack in the browser', () => {
     await expect.poll(() => page.url()).toBe('about:blank');
   });
 
-  it('a reload stays on the page, with the page it came from below', async () => {
+  it('a reload stays on the page, with the page it came from below; there it does not slide in', async () => {
+    const entrance = () =>
+      host(page, 'pages/video/video').evaluate((el) => getComputedStyle(el).animationName);
     await call(page, 'navigateTo', '/pages/video/video?deviceId=12');
     await expect.poll(() => page.url()).toContain('deviceId=12');
+    expect(await entrance()).toMatch(/^page-slide-in/);
     await page.reload();
     await waitForApp(page);
     await expect
@@ -147,5 +150,6 @@ describe('page stack in the browser', () => {
         { route: 'pages/index/index', query: {}, visible: false },
         { route: 'pages/video/video', query: { deviceId: '12' }, visible: true },
       ]);
+    expect(await entrance()).toBe('none');
   });
 });

@@ -26,6 +26,11 @@ export function markPageRendered(): void {
   settleContent();
 }
 
+/** Whether the first page of the run has rendered. */
+export function firstPageRendered(): boolean {
+  return rendered;
+}
+
 /** Calls back once the first page has rendered: at once when it already has. */
 export function onFirstPageRendered(callback: () => void): void {
   if (rendered) callback();

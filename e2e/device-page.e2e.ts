@@ -328,11 +328,9 @@ describe('the device page', () => {
     const since = await lastSeq();
     await bar().getByTestId('video-navbar-menu').click();
     const menu = page.locator('.popup-menu');
-    expect(await menu.locator('.popup-menu__text').allTextContents()).toEqual([
-      '配置场景',
-      '查看警情',
-      '编辑设备',
-    ]);
+    await expect
+      .poll(() => menu.locator('.popup-menu__text').allTextContents())
+      .toEqual(['配置场景', '查看警情', '编辑设备']);
     await menu.getByText('查看警情').click();
     await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/message/message');
     await expect

@@ -126,10 +126,12 @@ function recordOnPhone() {
     requestAnimationFrame(frame);
   };
   // A burst only counts the frames, and they are read after it: parsing each one here would charge the page
-  // a second parse of every frame, which the bare-socket page does not pay.
+  // a second parse of every frame, which the bare-socket page does not pay. They are kept only while a burst
+  // counts them, so that they weigh nothing in the heap figure.
   const note = (ev) => {
-    if (!window.__watchSheets) frames.push(ev.data);
-    else if (commandOf(ev.data) === 'devAlarmPictureReport') watchSheet(performance.now());
+    if (window.__countFrames) frames.push(ev.data);
+    else if (window.__watchSheets && commandOf(ev.data) === 'devAlarmPictureReport')
+      watchSheet(performance.now());
   };
   // Noted inside the page's own listener: one of the bench's own would cost the page one more call from the
   // browser per frame, as much as the bare-socket page's whole handler.
@@ -484,6 +486,7 @@ export async function runBrowserFigures(browser, serviceUrl, { log, rounds }) {
       if (picture && (n / TYPES.length) % 2 === 0) batches[batch + 2].push(picture);
     });
     const cdp = await throttle(context, page, speed);
+    if (subject === 'app') await page.evaluate(() => (window.__countFrames = true));
     await page.evaluate(startProbe);
     const keys = (async () => {
       for (let i = 0; i < 80; i++) {

@@ -27,8 +27,9 @@ interface TaskScheduler {
 
 /**
  * Runs `task` in a task of its own each time it is posted, once the browser has nothing more urgent to do:
- * the frames already queued behind this one and a frame due to be drawn come first. Where the browser has no
- * task priorities, a message on a channel of its own; never a timer, since nested timers wait 4 ms each.
+ * the frames still arriving and a frame due to be drawn go first, so that one turn takes a whole batch. Where
+ * the browser has no task priorities, a message on a channel of its own; never a timer, since nested timers
+ * wait 4 ms each.
  */
 function taskPoster(task: () => void): { post(): void; close(): void } {
   const scheduler = (globalThis as { scheduler?: TaskScheduler }).scheduler;

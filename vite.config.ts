@@ -180,8 +180,11 @@ function firstPagePreload(): Plugin {
 /**
  * A start's first page arrives in a few files, not in one file per shared module: on a slow line each file
  * is one more round trip, and the page's service calls queue behind them on the same connections. What the
- * entry loads stays one chunk; the tabs with what they load beyond it are one more; the device page with
- * what it loads beyond both, one more. Every other page keeps its own chunks.
+ * entry loads stays one chunk. What one tab loads and neither another tab nor the device page does is that
+ * tab's chunk, so that a start at one tab does not download the other two, nor a start at the device page
+ * all three (a later page that needs it, as the alarm sheet does, loads it with its own files); what the tabs
+ * share with each other or with the device page is one more; what the device page loads beyond these, one
+ * more. Every other page keeps its own chunks.
  */
 function firstPageGroups(): CodeSplittingGroup[] {
   const srcId = (route: string) => path.join(root, 'src', `${route}.vue`);
@@ -217,7 +220,9 @@ function firstPageGroups(): CodeSplittingGroup[] {
       name: (id, ctx) => {
         if (virtual(id)) return null;
         const importers = importersOf(ctx, id);
-        if (tabIds.some((tab) => importers.has(tab))) return 'tabs';
+        const tabs = tabIds.filter((tab) => importers.has(tab));
+        if (tabs.length === 1 && !importers.has(videoId)) return `${path.basename(tabs[0], '.vue')}-tab`;
+        if (tabs.length > 0) return 'tabs';
         return importers.has(videoId) ? 'device-page' : null;
       },
       debugName: 'first pages',

@@ -27,13 +27,33 @@ describe('start-up cost', () => {
     expect(total).toBeLessThan(75 * 1024);
   });
 
-  it("a tab's first page arrives in one wave: its script, its style and the bundler's helpers", () => {
-    const html = fs.readFileSync(path.join(inject('appDir'), 'index.html'), 'utf8');
+  it("a tab's first page arrives in one wave: every script it imports is preloaded beside the entry", () => {
+    const appDir = inject('appDir');
+    const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
     const table = /var t=(\{.*?\});var p=/.exec(html);
     expect(table).not.toBeNull();
     const preloads = JSON.parse(table![1]) as Record<string, string[]>;
-    for (const tab of ['pages/index/index', 'pages/message/message', 'pages/mine/mine'])
-      expect(preloads[tab].length, tab).toBeLessThanOrEqual(3);
+    const importsOf = (file: string) =>
+      [
+        ...fs.readFileSync(path.join(appDir, file), 'utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g),
+      ].map((m) => `assets/${m[1]}`);
+    const tabs = ['pages/index/index', 'pages/message/message', 'pages/mine/mine'];
+    for (const tab of tabs) {
+      // a start at one tab does not download the others' pages
+      const others = tabs.filter((other) => other !== tab).flatMap((other) => preloads[other]);
+      expect(
+        preloads[tab].filter((file) => file.endsWith('.js') && !others.includes(file)),
+        tab,
+      ).toHaveLength(1);
+      const wave = new Set([...entryFiles(appDir), ...preloads[tab]]);
+      const late = preloads[tab]
+        .filter((file) => file.endsWith('.js'))
+        .flatMap(importsOf)
+        .filter((file) => !wave.has(file));
+      expect(late, tab).toEqual([]);
+      // its own script and style, what the tabs share (script and style), and the bundler's helpers
+      expect(preloads[tab].length, tab).toBeLessThanOrEqual(5);
+    }
   });
 
   it('keeps the icon font out of the entry, as a file fetched only when an icon is drawn', () => {

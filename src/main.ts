@@ -12,7 +12,13 @@ import { loadPage } from '@/platform/pages/loaders';
 import { dropEarlyReads } from '@/platform/early-reads';
 
 /** pages whose code is fetched, one after the other, once the first page's content is on screen */
-const AHEAD_PAGES = ['pages/popup-modal/popup-modal', 'pages/video/video'];
+const AHEAD_PAGES = [
+  'pages/popup-modal/popup-modal',
+  'pages/video/video',
+  'pages/index/index',
+  'pages/message/message',
+  'pages/mine/mine',
+];
 
 function fetchAhead(routes: string[]): void {
   const [route, ...rest] = routes;
@@ -36,7 +42,8 @@ async function start(): Promise<void> {
   // An alarm must reach the screen at once: the alarm sheet's code is fetched once the first page's content
   // is on screen (not beside the first page's own files and calls), and not when the first alarm arrives.
   // The device page's code follows, so that a tap on a device spends its wait on the device, not on files;
-  // it is code only, nothing of it is created before the tap.
+  // it is code only, nothing of it is created before the tap. A start loads only its own tab's code; the
+  // other tabs' follows last, so that a switch of tab does not wait for the line either.
   onFirstContentShown(() => fetchAhead(AHEAD_PAGES));
   onFirstContentShown(dropEarlyReads);
 

@@ -140,6 +140,9 @@ export function sendFirstReads(base: string): void {
     const service = base || location.origin;
     w[EARLY_READS_KEY] = firstReadPaths(location.pathname, location.search, start).map((path): EarlyRead => {
       const reply = fetch(service + path, {
+        // The service knows the user by the token alone. Sent without cookies, the reads go on connections
+        // of their own: the browser allows a host only a few, and the first page's files take them all.
+        credentials: 'omit',
         headers: { 'Content-Type': 'application/json', token: start.token },
       }).then((response) => response.text().then((body): EarlyReply => ({ status: response.status, body })));
       // a reply never taken, or taken late, must not count as an unhandled failure

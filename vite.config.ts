@@ -1,6 +1,6 @@
 /// <reference types="vitest/config" />
 import { defineConfig, type Plugin } from 'vite';
-import { rolldown, type ChunkingContext, type CodeSplittingGroup } from 'rolldown';
+import { rolldown, type ChunkingContext, type CodeSplittingGroup, type OutputBundle } from 'rolldown';
 import vue from '@vitejs/plugin-vue';
 import Components from 'unplugin-vue-components/vite';
 import { VantResolver } from '@vant/auto-import-resolver';
@@ -117,6 +117,33 @@ async function firstReadsScript(serviceBase: string): Promise<string> {
   }
 }
 
+/** The entry's files, and for each of the pages the scripts and styles that page loads beyond them. */
+function pageFiles(
+  bundle: OutputBundle,
+  routes: readonly string[],
+): { entry: Set<string>; pages: Record<string, string[]> } {
+  const chunks = Object.values(bundle).filter((out) => out.type === 'chunk');
+  const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
+  const needs = (file: string, into: Set<string>): Set<string> => {
+    const chunk = byFile.get(file);
+    if (!chunk || into.has(file)) return into;
+    into.add(file);
+    for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
+    for (const imported of chunk.imports) needs(imported, into);
+    return into;
+  };
+  const start = chunks.find(
+    (chunk) => chunk.isEntry && chunk.facadeModuleId === path.join(root, 'index.html'),
+  );
+  const entry = start ? needs(start.fileName, new Set()) : new Set<string>();
+  const pages: Record<string, string[]> = {};
+  for (const route of routes) {
+    const page = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(`src/${route}.vue`)));
+    if (page) pages[route] = [...needs(page.fileName, new Set())].filter((file) => !entry.has(file));
+  }
+  return { entry, pages };
+}
+
 /**
  * The first page's files start downloading beside the entry, not after it: index.html learns, for each page
  * a start can open, the scripts and styles that page loads beyond the entry, and preloads those of the page
@@ -137,25 +164,7 @@ function firstPagePreload(): Plugin {
       async handler(html, ctx) {
         const bundle = ctx.bundle;
         if (!bundle || !html.includes('id="app"')) return html;
-        const chunks = Object.values(bundle).filter((out) => out.type === 'chunk');
-        const byFile = new Map(chunks.map((chunk) => [chunk.fileName, chunk]));
-        const entry = chunks.find(
-          (chunk) => chunk.isEntry && chunk.facadeModuleId === path.join(root, 'index.html'),
-        );
-        const needs = (file: string, into: Set<string>): Set<string> => {
-          const chunk = byFile.get(file);
-          if (!chunk || into.has(file)) return into;
-          into.add(file);
-          for (const css of chunk.viteMetadata?.importedCss ?? []) into.add(css);
-          for (const imported of chunk.imports) needs(imported, into);
-          return into;
-        };
-        const loaded = entry ? needs(entry.fileName, new Set()) : new Set<string>();
-        const table: Record<string, string[]> = {};
-        for (const route of FIRST_PAGES) {
-          const page = chunks.find((chunk) => chunk.moduleIds.some((id) => id.endsWith(`src/${route}.vue`)));
-          if (page) table[route] = [...needs(page.fileName, new Set())].filter((file) => !loaded.has(file));
-        }
+        const table = pageFiles(bundle, FIRST_PAGES).pages;
         const script =
           '<script>(function(){try{var t=' +
           JSON.stringify(table) +
@@ -172,6 +181,45 @@ function firstPagePreload(): Plugin {
         return at < 0
           ? html.replace('</head>', `    ${scripts}\n  </head>`)
           : `${html.slice(0, at)}${scripts}\n    ${html.slice(at)}`;
+      },
+    },
+  };
+}
+
+/** Tells the browser that every function of a script is called as it loads. */
+const COMPILE_HINT = '//# allFunctionsCalledOnLoad\n';
+
+/**
+ * The pages a start can open first, and the alarm sheet, whose code is fetched once the first page is on
+ * screen: an alarm must reach the screen at once.
+ */
+const HINTED_PAGES = [...FIRST_PAGES, 'pages/popup-modal/popup-modal'];
+
+/**
+ * The scripts of these pages carry the browser's hint to compile all their functions as they arrive.
+ * Without it the browser compiles each function on its first call, on the page's one thread, in the tasks
+ * that build the first page (or open the first alarm); with it that work is done while the file is still
+ * on its way, on a thread of its own.
+ */
+function firstPageCompileHints(): Plugin {
+  return {
+    name: 'first-page-compile-hints',
+    apply: 'build',
+    generateBundle: {
+      order: 'post',
+      handler(_options, bundle) {
+        const { entry, pages } = pageFiles(bundle, HINTED_PAGES);
+        for (const file of new Set([...entry, ...Object.values(pages).flat()])) {
+          const chunk = bundle[file];
+          if (chunk?.type !== 'chunk') continue;
+          chunk.code = COMPILE_HINT + chunk.code;
+          // one more line above the code: the source map's lines move down by one
+          const map = bundle[`${file}.map`];
+          if (map?.type === 'asset' && typeof map.source === 'string') {
+            const parsed = JSON.parse(map.source) as { mappings: string };
+            map.source = JSON.stringify({ ...parsed, mappings: `;${parsed.mappings}` });
+          }
+        }
       },
     },
   };
@@ -243,6 +291,7 @@ export default defineConfig({
     vantParts(root),
     packagedStatic(),
     firstPagePreload(),
+    firstPageCompileHints(),
     precompressed(),
   ],
   resolve: { alias: { '@': path.join(root, 'src') } },

@@ -56,6 +56,21 @@ describe('start-up cost', () => {
     }
   });
 
+  it("the scripts a start runs at once, and the alarm sheet's, ask the browser to compile them as they arrive", () => {
+    const appDir = inject('appDir');
+    const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+    const preloads = JSON.parse(/var t=(\{.*?\});var p=/.exec(html)![1]) as Record<string, string[]>;
+    const assets = fs.readdirSync(path.join(appDir, 'assets'));
+    const scriptOf = (page: string) =>
+      `assets/${assets.find((f) => f.startsWith(`${page}-`) && f.endsWith('.js'))}`;
+    const hinted = (file: string) =>
+      fs.readFileSync(path.join(appDir, file), 'utf8').startsWith('//# allFunctionsCalledOnLoad\n');
+    const atOnce = [...entryFiles(appDir), ...Object.values(preloads).flat(), scriptOf('popup-modal')];
+    expect(atOnce.filter((file) => file.endsWith('.js') && !hinted(file))).toEqual([]);
+    // a page opened later compiles what it calls, when it is called
+    expect(hinted(scriptOf('video_recorded'))).toBe(false);
+  });
+
   it('keeps the icon font out of the entry, as a file fetched only when an icon is drawn', () => {
     const appDir = inject('appDir');
     const css = entryFiles(appDir).filter((f) => f.endsWith('.css'));

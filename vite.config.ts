@@ -201,9 +201,9 @@ const HINTED_PAGES = [...FIRST_PAGES, 'pages/popup-modal/popup-modal'];
  * that build the first page (or open the first alarm); with it that work is done while the file is still
  * on its way, on a thread of its own.
  */
-function firstPageCompileHints(): Plugin {
+function compileHints(): Plugin {
   return {
-    name: 'first-page-compile-hints',
+    name: 'compile-hints',
     apply: 'build',
     generateBundle: {
       order: 'post',
@@ -291,7 +291,7 @@ export default defineConfig({
     vantParts(root),
     packagedStatic(),
     firstPagePreload(),
-    firstPageCompileHints(),
+    compileHints(),
     precompressed(),
   ],
   resolve: { alias: { '@': path.join(root, 'src') } },

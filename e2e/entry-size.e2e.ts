@@ -9,6 +9,14 @@ function entryFiles(appDir: string): string[] {
   return [...html.matchAll(/(?:src|href)="\/(assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
 }
 
+/** For each page a start can open, what index.html preloads beside the entry. */
+function preloadTable(appDir: string): Record<string, string[]> {
+  const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
+  const table = /var t=(\{.*?\});var p=/.exec(html);
+  expect(table).not.toBeNull();
+  return JSON.parse(table![1]) as Record<string, string[]>;
+}
+
 /** The script and style index.html holds inline: run before the entry, so counted with it. */
 function inlineParts(appDir: string): string {
   const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
@@ -29,10 +37,7 @@ describe('start-up cost', () => {
 
   it("a tab's first page arrives in one wave: every script it imports is preloaded beside the entry", () => {
     const appDir = inject('appDir');
-    const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
-    const table = /var t=(\{.*?\});var p=/.exec(html);
-    expect(table).not.toBeNull();
-    const preloads = JSON.parse(table![1]) as Record<string, string[]>;
+    const preloads = preloadTable(appDir);
     const importsOf = (file: string) =>
       [
         ...fs.readFileSync(path.join(appDir, file), 'utf8').matchAll(/(?:from|import)\s*"\.\/([^"]+\.js)"/g),
@@ -58,8 +63,7 @@ describe('start-up cost', () => {
 
   it("the scripts a start runs at once, and the alarm sheet's, ask the browser to compile them as they arrive", () => {
     const appDir = inject('appDir');
-    const html = fs.readFileSync(path.join(appDir, 'index.html'), 'utf8');
-    const preloads = JSON.parse(/var t=(\{.*?\});var p=/.exec(html)![1]) as Record<string, string[]>;
+    const preloads = preloadTable(appDir);
     const assets = fs.readdirSync(path.join(appDir, 'assets'));
     const scriptOf = (page: string) =>
       `assets/${assets.find((f) => f.startsWith(`${page}-`) && f.endsWith('.js'))}`;

@@ -184,13 +184,21 @@ function startProbe() {
   setTimeout(tick, TICK);
 }
 
-/** A page that holds the channel and reads every frame, nothing more: what a burst costs the browser. */
-const BARE_SOCKET_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><p>bare socket</p><script>
+/**
+ * A page that holds the channel, reads every frame and shows their count in every animation frame, nothing
+ * more: what a burst costs the browser. It draws in every frame as the app does through a burst: a page that
+ * draws only at a key press rarely has a frame waiting behind a batch of pushes, so its frame figure said
+ * nothing of what the batch itself costs a page that draws.
+ */
+const BARE_SOCKET_PAGE = `<!DOCTYPE html><html><head><meta charset="utf-8"></head><body><p>bare socket</p><p id="count">0</p><script>
 const token = new URLSearchParams(location.search).get('token');
 const socket = new WebSocket(location.origin.replace(/^http/, 'ws') + '/ws/');
 window.__frames = 0;
 socket.onopen = () => socket.send(JSON.stringify({ command: 'USER_REGISTER', content: {}, session: 's', token }));
 socket.onmessage = (ev) => { JSON.parse(ev.data); window.__frames += 1; };
+const count = document.getElementById('count');
+const draw = () => { count.textContent = String(window.__frames); requestAnimationFrame(draw); };
+requestAnimationFrame(draw);
 </script></body></html>`;
 const BARE_SOCKET_FILE = 'bench-bare-socket.html';
 

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { displayTitle, stateLineOf } from './navbar-state';
+import { displayTitle, getStatusLineClass } from './navbar-state';
 
 describe('the top bar', () => {
   it.each([
@@ -18,6 +18,6 @@ describe('the top bar', () => {
     ['', 1, 'armed'],
     ['在线', '1', 'disarmed'],
   ])('online %j and state %j: %s', (online, state, line) => {
-    expect(stateLineOf(online, state)).toBe(line);
+    expect(getStatusLineClass(online, state)).toBe(line);
   });
 });

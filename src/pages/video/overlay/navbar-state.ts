@@ -12,7 +12,7 @@ export function displayTitle(title: string | undefined): string {
 export type StateLine = 'armed' | 'disarmed' | 'offline';
 
 /** The dot's position: offline first, then armed only for the number 1. */
-export function stateLineOf(isOnline: string, defenseStatus: unknown): StateLine {
+export function getStatusLineClass(isOnline: string, defenseStatus: unknown): StateLine {
   if (isOnline === '离线') return 'offline';
   return defenseStatus === 1 ? 'armed' : 'disarmed';
 }

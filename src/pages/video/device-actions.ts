@@ -88,13 +88,18 @@ export interface ActionGuardState {
   isVideoDevice: boolean;
 }
 
+/** Only "离线" means offline: the service's other texts all count as online. */
+export function checkOnline(state: Pick<ActionGuardState, 'onlineText'>): boolean {
+  return state.onlineText !== '离线';
+}
+
 /**
  * Why a tap of a button does nothing, or null when it may go on: the load has not found the device, the
  * device is offline, or an alarm command for a device that has none. The device's expiry is not looked at.
  */
 export function actionRefusal(action: DeviceAction, state: ActionGuardState): string | null {
   if (state.deviceCode === '') return MSG_NOT_LOADED;
-  if (state.onlineText === '离线') return MSG_OFFLINE;
+  if (!checkOnline(state)) return MSG_OFFLINE;
   if ((action === 'alert' || action === 'cancel') && !state.isVideoDevice) return MSG_NO_ALARM;
   return null;
 }

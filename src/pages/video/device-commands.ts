@@ -216,6 +216,11 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
     navigateTo(url).catch(() => toast(MSG_NAV_FAILED));
   }
 
+  /** The emergency alarm (3) and its cancelling (5): the tap's guard kept them to a video device. */
+  function handleAlarmAction(code: 3 | 5): void {
+    void handleWsDefense(code === 3 ? 'alarm' : 'cancel');
+  }
+
   function handleDefense(state: 0 | 1): void {
     if (host.device().isVideoDevice) void handleWsDefense(state === 1 ? 'arm' : 'disarm');
     else void handleHttpDefense(state);
@@ -233,9 +238,9 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
         case 'defense':
           return handleDefense(0);
         case 'alert':
-          return void handleWsDefense('alarm');
+          return handleAlarmAction(3);
         case 'cancel':
-          return void handleWsDefense('cancel');
+          return handleAlarmAction(5);
         case 'detail':
           return queryDeviceInfo();
       }

@@ -41,7 +41,8 @@ export function deviceTypeIdOf(device: DeviceRow | null): number | null {
 /** The tab strip of a device, in strip order. */
 export function configTabs(device: DeviceRow | null): ConfigTab[] {
   const typeId = deviceTypeIdOf(device);
+  const isType6 = typeId === QUARROW_PANEL;
   if (typeId === VIDEO_DEVICE) return [...EVERY_DEVICE, ...VIDEO_ONLY];
-  if (typeId === QUARROW_PANEL) return [...EVERY_DEVICE, ...PANEL_ONLY];
+  if (isType6) return [...EVERY_DEVICE, ...PANEL_ONLY];
   return [...EVERY_DEVICE];
 }

@@ -25,72 +25,72 @@ import { ipAddressProblem } from './panel-config';
  */
 export function usePanelCommands(deviceCode: () => string) {
   const timers = usePageTimers();
-  const form = reactive({ bypassArea: 1, ip: '' });
-  const busy = reactive<Record<PanelCommandKind, boolean>>({ bypass: false, pgm: false, ip: false });
-  const pending = new Map<string, PendingCommand>();
+  const panelForm = reactive({ bypassArea: 1, ip: '' });
+  const panelBusy = reactive<Record<PanelCommandKind, boolean>>({ bypass: false, pgm: false, ip: false });
+  const pendingCommands = new Map<string, PendingCommand>();
 
   async function run(
     command: Omit<PendingCommand, 'late'>,
     send: () => Promise<ApiResult<string>>,
   ): Promise<void> {
     const { type, status } = command;
-    if (busy[type]) return;
+    if (panelBusy[type]) return;
     loading(sendingText(type, status));
-    busy[type] = true;
+    panelBusy[type] = true;
     const result = await send();
     if (timers.isDisposed()) return;
     if (!result.ok && result.kind !== 'refused') {
-      busy[type] = false;
+      panelBusy[type] = false;
       if (result.kind === 'signed-out') return hideLoading();
       return tip(rejectionText(type, status));
     }
     const uuid = result.ok ? result.data : '';
     if (!uuid) {
-      busy[type] = false;
+      panelBusy[type] = false;
       return tip(refusalText(type, status, result.msg));
     }
     // The panel's report follows as a push; meanwhile the other kinds stay usable.
     hideLoading();
     const entry: PendingCommand = { ...command, late: false };
-    pending.set(uuid, entry);
+    pendingCommands.set(uuid, entry);
     timers.later(PANEL_REPORT_TIMEOUT_MS, () => {
-      if (pending.get(uuid) !== entry || entry.late) return;
+      if (pendingCommands.get(uuid) !== entry || entry.late) return;
       // Not withdrawn: the panel may still carry it out, and its report is announced then.
       entry.late = true;
-      busy[type] = false;
+      panelBusy[type] = false;
       tip(timeoutText(entry));
     });
   }
 
   const setBypass = (status: number) =>
-    run({ type: 'bypass', status, value: form.bypassArea }, () =>
-      sendBypass(deviceCode(), form.bypassArea, status),
+    run({ type: 'bypass', status, value: panelForm.bypassArea }, () =>
+      sendBypass(deviceCode(), panelForm.bypassArea, status),
     );
 
   const setPgm = (pgm: number, status: number) =>
     run({ type: 'pgm', status, value: pgm }, () => sendPgm(deviceCode(), pgm, status));
 
   function submitIp(): void {
-    if (busy.ip) return;
-    const ip = form.ip;
+    if (panelBusy.ip) return;
+    const ip = panelForm.ip;
     const problem = ipAddressProblem(ip);
     if (problem) return tip(problem);
     void run({ type: 'ip', status: 1, value: ip }, () => sendIpset(deviceCode(), ip));
   }
 
   /** "devCommandReport": the panel carried out the command of that uuid. */
-  function handleReport(frame: ChannelMessage): void {
+  function handleCommandReport(frame: ChannelMessage): void {
     const uuid = reportUuidOf(frame);
-    const entry = uuid ? pending.get(uuid) : undefined;
+    const entry = uuid ? pendingCommands.get(uuid) : undefined;
     if (!entry) return;
-    pending.delete(uuid);
+    pendingCommands.delete(uuid);
     // A late report leaves the busy flag alone: it may be a newer command's by now.
-    if (!entry.late) busy[entry.type] = false;
+    if (!entry.late) panelBusy[entry.type] = false;
     success(reportedText(entry));
   }
 
-  const selectArea = (area: number) => (form.bypassArea = area);
-  const setIp = (ip: string) => (form.ip = ip);
+  const selectArea = (area: number) => (panelForm.bypassArea = area);
+  const setIp = (ip: string) => (panelForm.ip = ip);
 
-  return { form, busy, setBypass, setPgm, submitIp, handleReport, selectArea, setIp };
+  return { panelForm, panelBusy, setBypass, setPgm, submitIp, handleCommandReport, selectArea, setIp };
 }

@@ -54,13 +54,16 @@ export function usePanelConfig(deviceCode: () => string) {
   const timers = usePageTimers();
   const config = ref<PanelConfig>(defaultPanelConfig());
   const state = ref<PanelConfigPhase>({ phase: 'idle' });
+  /** a sync or a save is under way; the two share the panel's one report, so neither starts meanwhile */
+  const panelConfigBusy = computed(() => state.value.phase !== 'idle');
   /** the device whose whole record a read has brought; "" until one has */
   const completeFor = ref('');
   const readComplete = computed(() => completeFor.value !== '' && completeFor.value === deviceCode());
   let reads = 0;
-  let cancelTimer: () => void = () => undefined;
+  /** cancels the running limit of the wait, if one runs */
+  let panelConfigTimer: () => void = () => undefined;
 
-  async function fetch(): Promise<void> {
+  async function fetchPanelConfig(): Promise<void> {
     const code = deviceCode();
     if (!code) return;
     const mine = ++reads;
@@ -74,7 +77,7 @@ export function usePanelConfig(deviceCode: () => string) {
   }
 
   async function run(op: PanelConfigOp, send: (code: string) => Promise<ApiResult<unknown>>): Promise<void> {
-    if (state.value.phase !== 'idle') return;
+    if (panelConfigBusy.value) return;
     const code = deviceCode();
     if (!code) return tip('设备信息加载中，请稍后重试');
     const texts = TEXTS[op];
@@ -89,31 +92,40 @@ export function usePanelConfig(deviceCode: () => string) {
     }
     state.value = { phase: 'waiting', op };
     loading(texts.waiting);
-    cancelTimer = timers.later(PANEL_CONFIG_TIMEOUT_MS, () => {
+    panelConfigTimer = timers.later(PANEL_CONFIG_TIMEOUT_MS, () => {
       state.value = { phase: 'idle' };
       tip(texts.timeout);
     });
   }
 
-  const sync = () => run('sync', askPanelConfig);
+  const syncPanelConfig = () => run('sync', askPanelConfig);
 
-  function save(): Promise<void> | void {
-    if (state.value.phase !== 'idle') return;
+  function savePanelConfig(): Promise<void> | void {
+    if (panelConfigBusy.value) return;
     if (!readComplete.value) return tip(MSG_READ_FIRST);
     return run('save', (code) => writePanelConfig(code, config.value));
   }
 
   /** "devQrvCommandReport": the panel read or wrote its configuration (flag 1), or failed to. */
-  function handleReport(frame: ChannelMessage): void {
+  function handlePanelConfigReport(frame: ChannelMessage): void {
     if (!isOwnConfigReport(frame, deviceCode(), state.value.phase === 'waiting')) return;
-    cancelTimer();
+    panelConfigTimer();
     state.value = { phase: 'idle' };
     if (frame.content?.flag !== 1) return tip('配置更新失败');
     success('设备配置参数更新成功');
-    void fetch();
+    void fetchPanelConfig();
   }
 
   const toggleZone = (zone: number) => toggleProgrammeZone(config.value, zone);
 
-  return { config, state, readComplete, fetch, sync, save, handleReport, toggleZone };
+  return {
+    config,
+    state,
+    readComplete,
+    fetchPanelConfig,
+    syncPanelConfig,
+    savePanelConfig,
+    handlePanelConfigReport,
+    toggleZone,
+  };
 }

@@ -7,11 +7,11 @@ import { loading, success, tip } from './feedback';
 
 /** The wireless detectors paired with a video device: the list, pairing a new one, and unpairing one. */
 export function usePairing(registry: ListenerRegistry, deviceCode: () => string) {
-  const detectors = ref<PairedDetector[]>([]);
+  const pairedDetectors = ref<PairedDetector[]>([]);
   /** the detector type of the next pairing, an index of `PAIRING_DETECTOR_TYPES` */
   const pairingType = ref(0);
 
-  async function load(): Promise<void> {
+  async function loadPairingList(): Promise<void> {
     const code = deviceCode();
     if (!code) return;
     const answer = await askDevice({
@@ -23,7 +23,7 @@ export function usePairing(registry: ListenerRegistry, deviceCode: () => string)
       controlsId: 'PLUGIN_433_QUERY',
       whileClosed: 'queue',
     });
-    if (answer.kind === 'done') detectors.value = readPairedDetectors(replyT(answer.frame));
+    if (answer.kind === 'done') pairedDetectors.value = readPairedDetectors(replyT(answer.frame));
     else if (answer.kind === 'refused') tip(answer.frame.content?.msg || '读取已配对设备失败，请重试');
     else tip(answer.text);
   }
@@ -43,10 +43,10 @@ export function usePairing(registry: ListenerRegistry, deviceCode: () => string)
     if (answer.kind === 'failed') return tip(answer.text);
     if (answer.kind === 'refused') return tip('对码失败，请重试');
     success('对码成功');
-    void load();
+    void loadPairingList();
   }
 
-  async function deleteDetector(area: unknown): Promise<void> {
+  async function deletePairedDetector(area: unknown): Promise<void> {
     const code = deviceCode();
     if (!code) return tip('设备信息加载中，请稍后重试');
     const choice = await showModal({ title: '确认删除', content: '确定要删除此已配对设备吗？' });
@@ -63,8 +63,8 @@ export function usePairing(registry: ListenerRegistry, deviceCode: () => string)
     if (answer.kind === 'failed') return tip(answer.text);
     if (answer.kind === 'refused') return tip('删除失败，请重试');
     success('删除成功');
-    void load();
+    void loadPairingList();
   }
 
-  return { detectors, pairingType, load, startPairing, deleteDetector };
+  return { pairedDetectors, pairingType, loadPairingList, startPairing, deletePairedDetector };
 }

@@ -1,4 +1,4 @@
-import { reactive, watch } from 'vue';
+import { ref, watch, type Ref } from 'vue';
 import { updateDeviceRecord } from '@/api/devices';
 import { hideLoading } from '@/platform/feedback';
 import { usePageTimers } from '@/platform/pages/lifecycle';
@@ -42,7 +42,9 @@ export const MSG_CONFIRMING = '正在确认保存结果...';
 export function useZoneNames(device: () => DeviceRow | null, reload: () => Promise<DeviceRow | null>) {
   // A save that ends after the page was left tells nobody: the page below has its own messages.
   const page = usePageTimers();
-  const lists = reactive<Record<ZoneKind, ZoneItem[]>>({ wired: [], wireless: [] });
+  const wiredZones = ref<ZoneItem[]>([]);
+  const wirelessZones = ref<ZoneItem[]>([]);
+  const zones: Readonly<Record<ZoneKind, Ref<ZoneItem[]>>> = { wired: wiredZones, wireless: wirelessZones };
   const readFrom: Record<ZoneKind, unknown> = { wired: undefined, wireless: undefined };
   let readFor: unknown = undefined;
 
@@ -53,25 +55,25 @@ export function useZoneNames(device: () => DeviceRow | null, reload: () => Promi
       readFor = row?.id;
       for (const kind of ['wired', 'wireless'] as const) {
         const text = row?.[STORED_FIELD[kind]];
-        if (sameDevice && text === readFrom[kind] && lists[kind].length > 0) continue;
+        if (sameDevice && text === readFrom[kind] && zones[kind].value.length > 0) continue;
         readFrom[kind] = text;
-        lists[kind] = parseZones(text, ZONE_PREFIX[kind]);
+        zones[kind].value = parseZones(text, ZONE_PREFIX[kind]);
       }
     },
     { immediate: true },
   );
 
   function setField(kind: ZoneKind, index: number, field: ZoneField, value: string): void {
-    const item = lists[kind][index];
+    const item = zones[kind].value[index];
     if (item) item[field] = value;
   }
 
-  async function save(kind: ZoneKind): Promise<void> {
+  async function saveZoneNames(kind: ZoneKind): Promise<void> {
     const row = device();
     if (!row) return tip('设备信息加载中，请稍后重试');
     loading('保存中...');
-    const text = JSON.stringify(lists[kind]);
-    const result = await updateDeviceRecord(zoneNamesRecord(row, kind, lists[kind]));
+    const text = JSON.stringify(zones[kind].value);
+    const result = await updateDeviceRecord(zoneNamesRecord(row, kind, zones[kind].value));
     if (page.isDisposed()) return;
     if (result.ok) return stored(kind, text);
     if (!outcomeUnknown(result)) {
@@ -93,5 +95,5 @@ export function useZoneNames(device: () => DeviceRow | null, reload: () => Promi
     if (readAgain) void reload();
   }
 
-  return { lists, setField, save };
+  return { wiredZones, wirelessZones, setField, saveZoneNames };
 }

@@ -39,7 +39,7 @@ function readOf(answer: DeviceAnswer): Read {
  * rewrite zones the user never saw.
  */
 export function useZoneSwitches(registry: ListenerRegistry, deviceCode: () => string) {
-  const maps = reactive(emptyZoneSwitches());
+  const zoneSwitches = reactive(emptyZoneSwitches());
   const read = ref<ZoneSwitchRead>('unread');
   /** the device the maps were read from */
   let readFrom = '';
@@ -59,7 +59,7 @@ export function useZoneSwitches(registry: ListenerRegistry, deviceCode: () => st
     );
   }
 
-  async function load(): Promise<void> {
+  async function loadZoneSwitches(): Promise<void> {
     const code = deviceCode();
     if (!code) return;
     const mine = ++reads;
@@ -70,7 +70,7 @@ export function useZoneSwitches(registry: ListenerRegistry, deviceCode: () => st
       read.value = 'failed';
       return tip(answer.text);
     }
-    Object.assign(maps, switchesOfBytes(answer.bytes));
+    Object.assign(zoneSwitches, switchesOfBytes(answer.bytes));
     readFrom = code;
     read.value = 'read';
   }
@@ -86,11 +86,11 @@ export function useZoneSwitches(registry: ListenerRegistry, deviceCode: () => st
     tip(MSG_NOT_SAVED);
   }
 
-  async function save(): Promise<void> {
+  async function saveZoneSwitches(): Promise<void> {
     const code = deviceCode();
     if (!code) return tip('设备信息加载中，请稍后重试');
     if (read.value !== 'read' || readFrom !== code) return tip(MSG_READ_FIRST);
-    const sent = bytesOfSwitches(maps);
+    const sent = bytesOfSwitches(zoneSwitches);
     loading('保存中...');
     const answer = await askDevice({
       registry,
@@ -107,8 +107,8 @@ export function useZoneSwitches(registry: ListenerRegistry, deviceCode: () => st
   }
 
   const toggle = (name: ZoneMapName, index: number) => {
-    if (read.value === 'read') toggleZoneBit(maps[name], index);
+    if (read.value === 'read') toggleZoneBit(zoneSwitches[name], index);
   };
 
-  return { maps, read, load, save, toggle };
+  return { zoneSwitches, read, loadZoneSwitches, saveZoneSwitches, toggle };
 }

@@ -120,7 +120,7 @@ describe('the device types', () => {
     ['no data', { code: 1, msg: '', data: null }, 'unreadable'],
   ])('%s', async (_case, body, expected) => {
     requestMock.mockResolvedValue(body as never);
-    const types = await devices.readDeviceTypes();
+    const types = await devices.getDeviceTypeList();
     expect(types.ok ? types.data.map((type) => type.id) : types.kind).toEqual(expected);
     expect(requestMock).toHaveBeenCalledWith({
       url: '/api/admin/device/getTypeList',

@@ -5,7 +5,7 @@
  */
 import { callService, noData } from './call';
 import { deviceRowsOf, readDeviceList, readSerialNumbers } from './device-readers';
-import { DEVICE_TYPE_LIST_URL, readDeviceTypes as readTypes } from './device-types';
+import { DEVICE_TYPE_LIST_URL, readDeviceTypes } from './device-types';
 import { request } from './request';
 import { settle, succeeded, type ApiResult } from './result';
 import type { DefendControlRequest, DeviceListQuery, DeviceRow, DeviceType, PagedData } from './types';
@@ -93,8 +93,11 @@ export async function readDefenseStatus(sn: string): Promise<ApiResult<string>> 
 }
 
 /** `data` every type (the first 100), types that cannot be read dropped. */
-export function readDeviceTypes(): Promise<ApiResult<DeviceType[]>> {
-  return callService({ url: DEVICE_TYPE_LIST_URL, method: 'GET', data: { p: '1', nump: '100' } }, readTypes);
+export function getDeviceTypeList(): Promise<ApiResult<DeviceType[]>> {
+  return callService(
+    { url: DEVICE_TYPE_LIST_URL, method: 'GET', data: { p: '1', nump: '100' } },
+    readDeviceTypes,
+  );
 }
 
 /**

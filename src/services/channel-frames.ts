@@ -45,6 +45,17 @@ export interface DevicePushData {
   [key: string]: unknown;
 }
 
+/**
+ * What the app sends with "USER_DEV_DEFEND_CONTROL". A type alias, not an interface, so that it is taken as
+ * the channel's `Record<string, unknown>` content.
+ */
+export type DefendCommandContent = {
+  /** the device's serial number */
+  code: string;
+  /** defendState: 1 arm, 0 disarm; the device page also raises (3) and cancels (5) an alarm */
+  t: { operator: 0; defendState: 0 | 1 | 3 | 5 };
+};
+
 /** A device push as the channel delivers it; the top level may carry device_sn, id, devId and name. */
 export type DevicePushFrame = ChannelMessage<DevicePushData>;
 

@@ -33,9 +33,9 @@ describe('the way into the player page', () => {
   });
 
   it('keeps only the newest voice URL until the web view is located, then delivers it once', () => {
-    expect(link.sendVoiceUrl('ws://v/1')).toBe('kept');
-    expect(link.sendVoiceUrl('ws://v/2')).toBe('kept');
-    expect(link.sendVideoUrl('ws://video/late')).toBe('dropped');
+    expect(link.sendVoiceUrlToH5('ws://v/1')).toBe('kept');
+    expect(link.sendVoiceUrlToH5('ws://v/2')).toBe('kept');
+    expect(link.sendVideoUrlToH5('ws://video/late')).toBe('dropped');
     children = [child(PLAYER, log)];
     vi.advanceTimersByTime(500);
     expect(log).toEqual(['player voiceUrl ws://v/2']);
@@ -68,18 +68,18 @@ describe('the way into the player page', () => {
   it('delivers to the child showing the player page now, and drops when none does', () => {
     children = [child(PLAYER, log)];
     link.initWebviewContext();
-    expect(link.sendVideoUrl('ws://video/2')).toBe('sent');
+    expect(link.sendVideoUrlToH5('ws://video/2')).toBe('sent');
     children = [child('http://app/other.html', log)];
-    expect(link.sendVideoUrl('ws://video/3')).toBe('dropped');
-    expect(link.sendVoiceUrl('ws://v/3')).toBe('dropped');
+    expect(link.sendVideoUrlToH5('ws://video/3')).toBe('dropped');
+    expect(link.sendVoiceUrlToH5('ws://v/3')).toBe('dropped');
     expect(log).toEqual(['player videoUrl ws://video/2']);
   });
 
   it('a failed delivery keeps a voice URL for the next location and drops a video URL', () => {
     children = [child(PLAYER, log, true)];
     link.initWebviewContext();
-    expect(link.sendVideoUrl('ws://video/2')).toBe('dropped');
-    expect(link.sendVoiceUrl('ws://v/1')).toBe('kept');
+    expect(link.sendVideoUrlToH5('ws://video/2')).toBe('dropped');
+    expect(link.sendVoiceUrlToH5('ws://v/1')).toBe('kept');
     children = [child(PLAYER, log)];
     link.initWebviewContext();
     expect(log).toEqual(['player voiceUrl ws://v/1']);

@@ -34,7 +34,7 @@ export class PlayerLink {
       const waiting = this.pendingVoiceUrl;
       if (waiting !== null) {
         this.pendingVoiceUrl = null;
-        this.send('voiceUrl', waiting);
+        this.sendMessageToH5('voiceUrl', waiting);
       }
       return;
     }
@@ -45,16 +45,16 @@ export class PlayerLink {
     }
   }
 
-  sendVideoUrl(url: string): Delivery {
-    return this.send('videoUrl', url);
+  sendVideoUrlToH5(url: string): Delivery {
+    return this.sendMessageToH5('videoUrl', url);
   }
 
-  sendVoiceUrl(url: string): Delivery {
+  sendVoiceUrlToH5(url: string): Delivery {
     if (!this.webviewContext) this.initWebviewContext();
-    return this.send('voiceUrl', url);
+    return this.sendMessageToH5('voiceUrl', url);
   }
 
-  send(action: AppAction, data: string): Delivery {
+  sendMessageToH5(action: AppAction, data: string): Delivery {
     if (!this.webviewContext) return this.keepOrDrop(action, data, '播放器尚未就绪');
     // The page may have been reloaded or replaced since it was located: look again, now.
     const view = this.findPlayer(false);

@@ -124,7 +124,7 @@ export function useVideoPlayer(refs: VideoPlayerRefs, events: VideoPlayerEvents)
       refusal.value = match.msg;
       state.value = 'refused';
     } else if (match.kind === 'voice') {
-      link.sendVoiceUrl(match.url);
+      link.sendVoiceUrlToH5(match.url);
       events.voiceUrlReady(match.url);
     } else if (match.kind === 'stale') {
       console.warn(TAG, '忽略过期的媒体应答', match.session);
@@ -137,7 +137,7 @@ export function useVideoPlayer(refs: VideoPlayerRefs, events: VideoPlayerEvents)
       return;
     }
     if (!link.webviewContext) link.initWebviewContext();
-    link.sendVideoUrl(url);
+    link.sendVideoUrlToH5(url);
   }
 
   /** The web view's page has loaded: it is located now, and a stream that came meanwhile goes in. */
@@ -146,7 +146,7 @@ export function useVideoPlayer(refs: VideoPlayerRefs, events: VideoPlayerEvents)
     link.initWebviewContext();
     const url = firstUrl;
     firstUrl = null;
-    if (url) link.sendVideoUrl(url);
+    if (url) link.sendVideoUrlToH5(url);
   }
 
   function handlePlayerMessage(objects: unknown[]): void {

@@ -3,7 +3,7 @@
  * selectors that follow them. Until the device is read the form holds no device to save.
  */
 import { computed, ref } from 'vue';
-import { readDevice, readDeviceTypes } from '@/api/devices';
+import { readDevice, getDeviceTypeList } from '@/api/devices';
 import type { DeviceRow, DeviceType } from '@/api/types';
 import { showTip } from '@/utils/tip';
 import {
@@ -35,7 +35,7 @@ export function useDeviceRecord(form: DeviceForm, userOrgId: () => FormValue | n
   const rowTypeName = ref('');
 
   async function loadDeviceTypes(): Promise<void> {
-    const types = await readDeviceTypes();
+    const types = await getDeviceTypeList();
     if (!types.ok) console.warn('[add-device] 设备型号加载失败', types.kind, types.msg);
     deviceTypes.value = types.ok ? types.data : [];
     if (!isEdit.value && deviceTypes.value.length > 0) {

@@ -17,6 +17,7 @@ import { failureMessage, outcomeUnknown } from '@/api/result';
 import type { DeviceRow } from '@/api/types';
 import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
 import { UserStore } from '@/store/user';
+import type { DefendCommandContent } from '@/services/channel-frames';
 import { DefendStatusChecker, type CheckEnd } from '@/services/defend-status-checker';
 import { textOf } from '@/utils/guards';
 import { WebSocketManager, type ChannelMessage } from '@/services/websocket';
@@ -186,10 +187,11 @@ export function createDefenseActions(hooks: DefenseHooks): DefenseActions {
 
     showLoading({ title: `正在${word}...`, mask: false });
 
+    const content: DefendCommandContent = { code: sn, t: { operator: 0, defendState: state } };
     // A refused frame is not queued: the user is told it failed, so it must not reach the device later.
     const sent = WebSocketManager.send(
       DEFEND_COMMAND,
-      { code: sn, t: { operator: 0, defendState: state } },
+      content,
       'POST',
       'DEFENSE_CONTROL',
       (written) => {

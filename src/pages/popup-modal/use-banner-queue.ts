@@ -46,7 +46,7 @@ export interface BannerQueue {
   /** oldest first, at most three */
   banners: Ref<BannerItem[]>;
   /** adds the banner of a "showNotification" at the next frame; an alarm's once its detail has come */
-  push(request: NotificationRequest): void;
+  pushNotification(request: NotificationRequest): void;
   clear(): void;
 }
 
@@ -190,7 +190,7 @@ export function useBannerQueue(timers: PageTimers, isClosed: () => boolean): Ban
 
   return {
     banners,
-    push: (request) => arrivals.add({ kind: 'request', request }),
+    pushNotification: (request) => arrivals.add({ kind: 'request', request }),
     clear: () => {
       arrivals.cancel();
       generation += 1;

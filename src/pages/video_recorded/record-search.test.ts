@@ -73,11 +73,11 @@ describe('the recordings list and the player', () => {
   }
 
   it('pages through 20 at a time, appends, and a new search starts again from page 0', async () => {
-    void search.search(FORM);
+    void search.searchRecords(FORM);
     expect(search.list.state).toBe('loading');
     await answer(listReply(files(0, 20)));
     expect([search.list.state, search.list.hasMore, names().length]).toEqual(['idle', true, 20]);
-    void search.loadMore();
+    void search.loadMoreRecords();
     expect(search.list.state).toBe('loading-more');
     await answer(listReply(files(20, 7)));
     expect([search.list.page, search.list.hasMore, names().slice(19)]).toEqual([
@@ -85,7 +85,7 @@ describe('the recordings list and the player', () => {
       false,
       ['R19', 'R20', 'R21', 'R22', 'R23', 'R24', 'R25', 'R26'],
     ]);
-    void search.search(FORM);
+    void search.searchRecords(FORM);
     expect(names()).toEqual([]);
     await answer(listReply(files(50, 3)));
     expect(names()).toEqual(['R50', 'R51', 'R52']);
@@ -97,9 +97,9 @@ describe('the recordings list and the player', () => {
   });
 
   it('a further page that fails goes back to its page number, so pressing again asks for the same page', async () => {
-    void search.search(FORM);
+    void search.searchRecords(FORM);
     await answer(listReply(files(0, 20)));
-    void search.loadMore();
+    void search.loadMoreRecords();
     await answer(failure(''));
     expect([search.list.page, search.list.hasMore, search.list.state, names().length]).toEqual([
       0,
@@ -107,9 +107,9 @@ describe('the recordings list and the player', () => {
       'more-failed',
       20,
     ]);
-    void search.loadMore();
+    void search.loadMoreRecords();
     await answer(TIMEOUT);
-    void search.loadMore();
+    void search.loadMoreRecords();
     await answer(listReply(files(20, 20)));
     expect([search.list.page, names().length, search.list.hasMore]).toEqual([1, 40, true]);
     expect(log).toEqual([
@@ -123,12 +123,12 @@ describe('the recordings list and the player', () => {
   });
 
   it('further pages keep the window of the search that found the rows, not a form changed since', async () => {
-    void search.search(FORM);
+    void search.searchRecords(FORM);
     const first = last().content;
     await answer(listReply(files(0, 20)));
-    void search.loadMore();
+    void search.loadMoreRecords();
     expect(last().content).toEqual({ ...first, page: 1 });
-    void search.search(OTHER_DAY);
+    void search.searchRecords(OTHER_DAY);
     expect(last().content.startTime).not.toBe(first.startTime);
   });
 
@@ -139,33 +139,33 @@ describe('the recordings list and the player', () => {
     ['the service refuses without one', failure(''), ['toast 搜索失败 (none)'], 'failed'],
     ['no reply within the time', TIMEOUT, ['toast 搜索失败 (none)'], 'failed'],
   ])('a new search: %s', async (_case, outcome, toasts, state) => {
-    void search.search(FORM);
+    void search.searchRecords(FORM);
     await answer(outcome);
     expect(log.slice(1)).toEqual(toasts);
     expect([search.list.state, names()]).toEqual([state, []]);
   });
 
   it('a further page that finds nothing says nothing and hides the button', async () => {
-    void search.search(FORM);
+    void search.searchRecords(FORM);
     await answer(listReply(files(0, 20)));
-    void search.loadMore();
+    void search.loadMoreRecords();
     await answer(listReply([]));
     expect([search.list.hasMore, names().length]).toEqual([false, 20]);
     expect(log.filter((l) => l.startsWith('toast'))).toEqual([]);
   });
 
   it('loads no further page while one is on its way or after the last one; every list request has one key', async () => {
-    void search.search(FORM);
-    void search.loadMore();
+    void search.searchRecords(FORM);
+    void search.loadMoreRecords();
     await answer(listReply(files(0, 20)));
-    void search.loadMore();
-    void search.loadMore();
+    void search.loadMoreRecords();
+    void search.loadMoreRecords();
     expect(asked.map((a) => a.key)).toEqual(['record-list', 'record-list']);
   });
 
   it('without a device code says so and asks nothing', async () => {
     code = '';
-    await search.search(FORM);
+    await search.searchRecords(FORM);
     expect(log).toEqual(['toast 设备信息不完整 (none)']);
     expect(search.list.state).toBe('idle');
   });
@@ -181,7 +181,7 @@ describe('the recordings list and the player', () => {
     const PLAYER = '/static/player/player.html?url=';
 
     it('plays, refuses the one playing, and plays another one', () => {
-      playback.tap(row(1));
+      playback.playRecord(row(1));
       expect(playback.marked).toBe('R1');
       last().done(urlReply('ws://svc/media/record.flv?code=WD4A0001&name=R1'));
       expect(playback.address).toBe(
@@ -189,8 +189,8 @@ describe('the recordings list and the player', () => {
           encodeURIComponent('ws://svc/media/record.flv?code=WD4A0001&name=R1&session=s9&avSample=3') +
           '&code=WD4A0001',
       );
-      playback.tap(row(1));
-      playback.tap(row(2));
+      playback.playRecord(row(1));
+      playback.playRecord(row(2));
       expect(log).toEqual([
         'loading 加载中...',
         'ask USER_VIDEO_RECORD_REQUEST R1',
@@ -209,23 +209,23 @@ describe('the recordings list and the player', () => {
       ['after no reply within the time', TIMEOUT, 'toast 播放失败 (none)'],
       ['when the reply has no address', urlReply(''), 'toast 播放失败 (none)'],
     ])('a failed play, %s, leaves the player and the mark on what plays', (_case, outcome, toast) => {
-      playback.tap(row(1));
+      playback.playRecord(row(1));
       last().done(urlReply('ws://svc/a?x=1'));
       const shown = playback.address;
-      playback.tap(row(2));
+      playback.playRecord(row(2));
       expect(playback.marked).toBe('R2');
       last().done(outcome);
       expect([playback.address, playback.marked, playback.pending]).toEqual([shown, 'R1', null]);
       expect(log.slice(-2)).toEqual(['hide loading', toast]);
       // the one still playing is still the one playing
-      playback.tap(row(1));
+      playback.playRecord(row(1));
       expect(log.at(-1)).toBe('toast 正在播放该视频 (none)');
     });
 
     it('the row on its way takes no second tap; another row replaces that request under the same key', () => {
-      playback.tap(row(1));
-      playback.tap(row(1));
-      playback.tap(row(2));
+      playback.playRecord(row(1));
+      playback.playRecord(row(1));
+      playback.playRecord(row(2));
       expect(asked.map((a) => [a.key, a.content.recordName])).toEqual([
         ['record-url', 'R1'],
         ['record-url', 'R2'],
@@ -235,7 +235,7 @@ describe('the recordings list and the player', () => {
 
     it('a play on its way when the page goes hides its indicator; nothing otherwise', () => {
       playback.dispose();
-      playback.tap(row(1));
+      playback.playRecord(row(1));
       playback.dispose();
       playback.dispose();
       expect(log).toEqual(['loading 加载中...', 'ask USER_VIDEO_RECORD_REQUEST R1', 'hide loading']);

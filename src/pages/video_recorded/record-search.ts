@@ -79,14 +79,7 @@ export function useRecordSearch(host: RecordHost) {
   const list = reactive(
     new PagedList<RecordFile>({
       firstPage: 0,
-      load: (page) => {
-        const form = searched ?? defaultFormOfNow();
-        return new Promise((resolve) =>
-          host.request(LIST_KEY, LIST_COMMAND, listRequest(host.deviceCode(), form, page), (outcome) =>
-            resolve(recordPageOf(outcome)),
-          ),
-        );
-      },
+      load: requestRecordList,
       onFailure: (failure) => {
         const text = failureMessage(failure, SEARCH_FAILED);
         if (text) host.toast(text);
@@ -94,7 +87,17 @@ export function useRecordSearch(host: RecordHost) {
     }),
   );
 
-  async function search(form: RecordForm): Promise<void> {
+  /** One page of the shown search's window (the default day's before any search), for the paged list. */
+  function requestRecordList(page: number): Promise<ApiResult<PageRead<RecordFile>>> {
+    const form = searched ?? defaultFormOfNow();
+    return new Promise((resolve) =>
+      host.request(LIST_KEY, LIST_COMMAND, listRequest(host.deviceCode(), form, page), (outcome) =>
+        resolve(recordPageOf(outcome)),
+      ),
+    );
+  }
+
+  async function searchRecords(form: RecordForm): Promise<void> {
     if (!host.deviceCode()) {
       host.toast(INCOMPLETE_DEVICE);
       list.clear();
@@ -105,12 +108,12 @@ export function useRecordSearch(host: RecordHost) {
     if (list.state === 'idle' && list.rows.length === 0) host.toast(NOTHING_FOUND);
   }
 
-  function loadMore(): Promise<void> {
+  function loadMoreRecords(): Promise<void> {
     if (!host.deviceCode() || !searched) return Promise.resolve();
     return list.reachBottom();
   }
 
-  return { list, search, loadMore };
+  return { list, searchRecords, loadMoreRecords };
 }
 
 const defaultFormOfNow = (): RecordForm => defaultForm(new Date());
@@ -137,7 +140,7 @@ export class RecordPlayback {
     return this.pending ?? this.playing;
   }
 
-  tap(record: RecordFile): void {
+  playRecord(record: RecordFile): void {
     const name = record.recordName;
     if (name === this.pending) return;
     if (this.pending === null && name === this.playing) {
@@ -147,10 +150,9 @@ export class RecordPlayback {
     const code = this.host.deviceCode();
     this.pending = name;
     this.host.showLoading(PLAY_LOADING);
-    this.host.request(URL_KEY, URL_COMMAND, { code, recordName: name }, (outcome) => {
+    this.requestRecordUrl(code, name, (answer) => {
       this.pending = null;
       this.host.hideLoading();
-      const answer = answerOf(outcome, ({ frame }) => playbackUrlOfReply(frame), PLAY_FAILED);
       if (!answer.ok) {
         this.host.toast(answer.message);
         return;
@@ -159,6 +161,13 @@ export class RecordPlayback {
       this.address = playerAddress(answer.value, code);
       this.host.toast(PLAY_STARTED, 'success');
     });
+  }
+
+  /** The stream address of one recording, or why the device gave none. */
+  private requestRecordUrl(code: string, recordName: string, done: (answer: Answer<string>) => void): void {
+    this.host.request(URL_KEY, URL_COMMAND, { code, recordName }, (outcome) =>
+      done(answerOf(outcome, ({ frame }) => playbackUrlOfReply(frame), PLAY_FAILED)),
+    );
   }
 
   /** The page goes: a play still on its way must not leave its indicator over the page below. */

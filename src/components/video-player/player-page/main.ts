@@ -25,6 +25,7 @@ const bar = byId<HTMLDivElement>('control-bar');
 const retryBtn = byId<HTMLButtonElement>('retryBtn');
 
 const query = new URLSearchParams(window.location.search);
+const getQueryParam = (name: string): string | null => query.get(name);
 let statistics: ((text: string) => void) | null = null;
 
 function updateVoiceBtnState(talking: boolean): void {
@@ -44,7 +45,7 @@ function showVoiceButton(shown: boolean): void {
 }
 
 const page = new StreamPage(
-  { url: query.get('url'), code: query.get('code'), standby: query.has('standby') },
+  { url: getQueryParam('url'), code: getQueryParam('code'), standby: query.has('standby') },
   {
     view: {
       render({ phase, text, retry }) {

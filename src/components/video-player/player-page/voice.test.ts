@@ -1,12 +1,12 @@
 import { describe, expect, it, vi } from 'vitest';
-import { FrameBuffer, SEND_FRAME_SIZE, VoiceTalk, type VoicePlatform, type VoiceSocket } from './voice';
+import { FrameBuffer, sendFrameSize, VoiceTalk, type VoicePlatform, type VoiceSocket } from './voice';
 
 const bytes = (n: number, from = 0) => Uint8Array.from({ length: n }, (_, i) => (from + i) % 251);
 
 describe('framing the captured bytes', () => {
   it('sends exact 3840-byte copies as soon as they are full; the rest waits', () => {
     const buffer = new FrameBuffer();
-    const first = buffer.push(bytes(SEND_FRAME_SIZE * 2.5));
+    const first = buffer.push(bytes(sendFrameSize * 2.5));
     expect(first.map((f) => f.byteLength)).toEqual([3840, 3840]);
     expect(buffer.size).toBe(1920);
     const second = buffer.push(bytes(1920, 9600));

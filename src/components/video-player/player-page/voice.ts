@@ -1,7 +1,7 @@
 import { voiceUrlProblem } from './stream-url';
 
 /** bytes in one voice frame: 1920 samples of 16 bits, 40 ms at 48000 Hz */
-export const SEND_FRAME_SIZE = 3840;
+export const sendFrameSize = 3840;
 
 export const VOICE_ALERTS = {
   recorderMissing: '录音组件未加载',
@@ -14,7 +14,7 @@ export const VOICE_ALERTS = {
  * 3840 bytes; the rest waits for the next chunk and is never sent on its own.
  */
 export class FrameBuffer {
-  private bytes = new Uint8Array(SEND_FRAME_SIZE * 2);
+  private bytes = new Uint8Array(sendFrameSize * 2);
   private length = 0;
 
   get size(): number {
@@ -32,9 +32,9 @@ export class FrameBuffer {
     this.length += chunk.length;
     const frames: ArrayBuffer[] = [];
     let at = 0;
-    while (this.length - at >= SEND_FRAME_SIZE) {
-      frames.push(this.bytes.slice(at, at + SEND_FRAME_SIZE).buffer);
-      at += SEND_FRAME_SIZE;
+    while (this.length - at >= sendFrameSize) {
+      frames.push(this.bytes.slice(at, at + sendFrameSize).buffer);
+      at += sendFrameSize;
     }
     if (at > 0) {
       this.bytes.copyWithin(0, at, this.length);

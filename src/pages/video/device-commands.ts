@@ -15,7 +15,7 @@ import { actionRefusal, type DeviceAction } from './device-actions';
 import { readSysInfo, type DeviceSysInfo } from './device-sys-info';
 import type { ListenerRegistry } from './listener-registry';
 import type { LoadedDevice } from './video-device';
-import type { ChannelMessage } from '@/services/channel-frames';
+import type { ChannelMessage, DefendCommandContent } from '@/services/channel-frames';
 
 export const DEFEND_COMMAND = 'USER_DEV_DEFEND_CONTROL';
 export const PARAMS_QUERY_COMMAND = 'USER_DEV_PARAMS_QUERY';
@@ -37,7 +37,7 @@ export const PLAYBACK_URL = '/pages/video_recorded/video_recorded';
 
 export type ChannelKind = 'arm' | 'disarm' | 'alarm' | 'cancel';
 
-const KINDS: Record<ChannelKind, { word: string; defendState: 0 | 1 | 3 | 5 }> = {
+const KINDS: Record<ChannelKind, { word: string; defendState: DefendCommandContent['t']['defendState'] }> = {
   arm: { word: '布防', defendState: 1 },
   disarm: { word: '撤防', defendState: 0 },
   alarm: { word: '紧急告警', defendState: 3 },
@@ -128,13 +128,13 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
       });
       if (!confirm || disposed) return;
     }
-    const code = host.device().deviceCode;
+    const content: DefendCommandContent = { code: host.device().deviceCode, t: { operator: 0, defendState } };
     request(
       DEFEND_COMMAND,
       `正在${word}...`,
       {
         command: DEFEND_COMMAND,
-        content: { code, t: { operator: 0, defendState } },
+        content,
         type: 'POST',
         controlsId: 'DEFENSE_CONTROL',
       },

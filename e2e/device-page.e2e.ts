@@ -323,6 +323,30 @@ describe('the device page', () => {
     }).toEqual({ pages: 0, frames: 0, actions: 0 });
   });
 
+  it("a second device page over the first: each bar shows its own device, the menu is the front one's", async () => {
+    await openDirect(CAMERA.id);
+    await page.evaluate(
+      (url) => (window as unknown as WithHooks).__wdl.pages.navigateTo(url),
+      `/pages/video/video?deviceId=${PANEL.id}`,
+    );
+    const devicePages = page.locator(DEVICE_PAGE);
+    const title = (at: number) => devicePages.nth(at).getByTestId('video-navbar-title').textContent();
+    await expect.poll(() => devicePages.count()).toBe(2);
+    await expect.poll(() => title(1)).toBe(PANEL.name);
+
+    await devicePages.nth(1).getByTestId('video-navbar-menu').click();
+    await expect
+      .poll(async () => (await openPages(page)).filter((p) => p.route === 'pages/popup-modal/popup-menu'))
+      .toMatchObject([{ query: { deviceId: String(PANEL.id) } }]);
+    await page.locator('.popup-menu').click({ position: { x: 10, y: 700 } });
+    await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/video/video');
+    await page.screenshot({ path: path.join(SHOTS, 'second-device-page.png') });
+
+    await page.evaluate(() => (window as unknown as WithHooks).__wdl.pages.navigateBack());
+    await expect.poll(() => devicePages.count()).toBe(1);
+    await expect.poll(() => title(0)).toBe(CAMERA.name);
+  });
+
   it('the menu\'s "查看警情" hands the device to the message tab', async () => {
     await openDirect(CAMERA.id);
     const since = await lastSeq();

@@ -70,6 +70,7 @@ beforeEach(() => {
     deviceId: () => '1',
     device: () => device,
     setDefense: (state) => log.push(`defense:${state}`),
+    updateNavbar: () => log.push('navbar'),
     showDetail: (info) => log.push(`detail:${JSON.stringify(info)}`),
     reread: () => log.push('reread'),
   });
@@ -256,7 +257,8 @@ describe('HTTP arm and disarm of a panel', () => {
     commands.handleActionClick('arm');
     await vi.advanceTimersByTimeAsync(2000);
     expect(sendDefendControl).toHaveBeenCalledWith({ device_sn: 'HX13', defend_state: 1 });
-    expect(log).toEqual(['defense:1']);
+    // the verified state goes to the top bar at once, whether or not it changed
+    expect(log).toEqual(['defense:1', 'navbar']);
     expect(seen()).toEqual(['loading:正在布防...', 'toast:布防成功']);
     expect(written).toEqual([]);
   });

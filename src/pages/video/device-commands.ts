@@ -50,6 +50,8 @@ export interface CommandHost {
   device(): LoadedDevice;
   /** a verified or confirmed arm (1) or disarm (0) */
   setDefense(state: 0 | 1): void;
+  /** the top bar is told the device's state again */
+  updateNavbar(): void;
   showDetail(info: DeviceSysInfo): void;
   /** a command may or may not have been carried out: the device is read again */
   reread(): void;
@@ -192,6 +194,7 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
       () => {
         showToast({ title: word + '成功', icon: 'success' });
         host.setDefense(state);
+        host.updateNavbar();
       },
       {
         onEnd: (end: CheckEnd) => {

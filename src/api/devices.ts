@@ -54,11 +54,11 @@ export function sendDefendControl(data: DefendControlRequest): Promise<ApiResult
   );
 }
 
-export function addDeviceRecord(payload: Record<string, unknown>): Promise<ApiResult<true>> {
+export function addDevice(payload: Record<string, unknown>): Promise<ApiResult<true>> {
   return callService({ url: '/api/admin/device/add', method: 'POST', data: payload }, noData);
 }
 
-export function updateDeviceRecord(payload: Record<string, unknown>): Promise<ApiResult<true>> {
+export function updateDevice(payload: Record<string, unknown>): Promise<ApiResult<true>> {
   return callService({ url: '/api/admin/device/update', method: 'POST', data: payload }, noData);
 }
 

@@ -16,7 +16,7 @@ const timeOf = (value: unknown): string => (typeof value === 'string' ? value : 
 const deviceNames = (list: unknown): string[] =>
   Array.isArray(list) ? list.map((one) => (isRecord(one) ? textOf(one.name) : '')) : [];
 
-export interface OrderRow {
+export interface Order {
   order_no: string;
   status: OrderStatus | null;
   firstDevice: string;
@@ -26,7 +26,7 @@ export interface OrderRow {
   tel: string;
 }
 
-export function readOrderRow(row: unknown): OrderRow | null {
+export function readOrderRow(row: unknown): Order | null {
   if (!isRecord(row)) return null;
   const orderNo = textOf(row.order_no);
   if (orderNo === '') return null;

@@ -2,7 +2,7 @@
 import type { PaymentParams } from '@/platform/payment';
 import { isRecord, readId, textOf } from '@/utils/guards';
 import { callService } from './call';
-import { readOrderDetail, readOrderRow, readStatus, type OrderDetail, type OrderRow } from './order-readers';
+import { readOrderDetail, readOrderRow, readStatus, type OrderDetail, type Order } from './order-readers';
 import {
   readOfferedDevice,
   readPackage,
@@ -118,7 +118,7 @@ export function wxappPay(orderNo: string): Promise<ApiResult<PaymentParams>> {
 }
 
 export interface OrderPage {
-  rows: OrderRow[];
+  rows: Order[];
   lastPage: number;
 }
 

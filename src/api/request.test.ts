@@ -22,7 +22,7 @@ const { request, MSG_BAD_REPLY, MSG_HTML_PAGE, MSG_NOT_SIGNED_IN, MSG_SERVER_ERR
   await import('./request');
 const { NotSignedInError } = await import('@/utils/guards');
 const devices = await import('./devices');
-const { getScenes } = await import('./scenes');
+const { getDeviceTagList } = await import('./scenes');
 /** the device list read through `request` itself */
 const getDeviceList = (query: Record<string, unknown>) =>
   request<unknown>({ url: '/api/admin/device/index', method: 'GET', data: query });
@@ -158,7 +158,7 @@ describe('request against the local service', () => {
     if (!serials.ok) throw new Error(serials.msg);
     expect(serials.data.length).toBeGreaterThan(0);
     expect(serials.data.every((sn) => typeof sn === 'string' && sn !== '')).toBe(true);
-    const tags = await getScenes();
+    const tags = await getDeviceTagList();
     if (!tags.ok) throw new Error(tags.msg);
     for (const tag of tags.data) expect(typeof tag.id).toBe('number');
   });

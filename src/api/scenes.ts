@@ -7,7 +7,7 @@ import type { DeviceTag } from './types';
 export type SceneId = DeviceTag['id'];
 
 /** Every scene, in the service's order; scenes that cannot be read are left out. */
-export function getScenes(): Promise<ApiResult<DeviceTag[]>> {
+export function getDeviceTagList(): Promise<ApiResult<DeviceTag[]>> {
   return callService({ url: '/api/admin/device_tag/index', method: 'GET' }, readDeviceTags);
 }
 

@@ -7,7 +7,7 @@
  * when adding), and when the service holds what was posted the save counts as done. A later post of the same
  * form that the service refuses is checked the same way: the refusal may be the first post's device.
  */
-import { addDeviceRecord, findDeviceBy, readDevice, updateDeviceRecord } from '@/api/devices';
+import { addDevice, findDeviceBy, readDevice, updateDevice } from '@/api/devices';
 import { failureMessage, outcomeUnknown, type ApiResult } from '@/api/result';
 import type { DeviceRow } from '@/api/types';
 import { rowHoldsPayload, type FormValue } from './device-form';
@@ -33,7 +33,7 @@ export class DeviceSaver {
   private answerLost = false;
 
   async save(payload: Payload, editing: boolean): Promise<SaveOutcome> {
-    const result = editing ? await updateDeviceRecord(payload) : await addDeviceRecord(payload);
+    const result = editing ? await updateDevice(payload) : await addDevice(payload);
     if (result.ok) return this.saved();
     if (result.kind === 'signed-out') return { kind: 'signed-out' };
     const lost = outcomeUnknown(result);

@@ -2,12 +2,12 @@
 import { getOrderList } from '@/api/orders';
 import { failureMessage, succeeded, type CallFailure } from '@/api/result';
 import { morePagesAfter, type PageLoader } from '@/utils/paged-list';
-import type { OrderRow } from '@/api/order-readers';
+import type { Order } from '@/api/order-readers';
 
 export const MSG_LOAD_FAILED = '加载失败';
 
 /** The loader of the list: `status` is the list query's status of the tab shown at the call (0 for all). */
-export function orderListLoader(status: () => number): PageLoader<OrderRow> {
+export function orderListLoader(status: () => number): PageLoader<Order> {
   return async (page) => {
     const read = await getOrderList(page, status());
     return read.ok

@@ -1,5 +1,5 @@
 import { ref, watch, type Ref } from 'vue';
-import { updateDeviceRecord } from '@/api/devices';
+import { updateDevice } from '@/api/devices';
 import { hideLoading } from '@/platform/feedback';
 import { usePageTimers } from '@/platform/pages/lifecycle';
 import { failureMessage, outcomeUnknown } from '@/api/result';
@@ -73,7 +73,7 @@ export function useZoneNames(device: () => DeviceRow | null, reload: () => Promi
     if (!row) return tip('设备信息加载中，请稍后重试');
     loading('保存中...');
     const text = JSON.stringify(zones[kind].value);
-    const result = await updateDeviceRecord(zoneNamesRecord(row, kind, zones[kind].value));
+    const result = await updateDevice(zoneNamesRecord(row, kind, zones[kind].value));
     if (page.isDisposed()) return;
     if (result.ok) return stored(kind, text);
     if (!outcomeUnknown(result)) {

@@ -179,6 +179,14 @@ describe('request against the local service', () => {
     expect(pages.reLaunch).toHaveBeenCalledWith('/pages/login/login');
   });
 
+  it('code 401 with an application object that lacks resetDeviceList still ends the login', async () => {
+    setRunningApp({} as never);
+    await control('fault', { path: '/api/admin/device/index', fault: 'code401', times: 1 });
+    await expect(getDeviceList({ p: 1 })).rejects.toBeInstanceOf(NotSignedInError);
+    expect(UserStore.token).toBe('');
+    expect(pages.reLaunch).toHaveBeenCalledWith('/pages/login/login');
+  });
+
   it('code 401 on a sign-in call is handed to the caller', async () => {
     await control('fault', { path: '/api/admin/Login/doLoginByMobile', fault: 'code401', times: 1 });
     const reply = await doLoginByMobile({ mobile: '13800138000', passwd: '123456' });

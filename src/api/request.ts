@@ -27,7 +27,7 @@ export const MSG_HTML_PAGE = '服务器返回 HTML 错误页面';
 
 function endLogin(): void {
   UserStore.logout();
-  getApp()?.resetDeviceList();
+  getApp()?.resetDeviceList?.();
   void reLaunch(LOGIN_PAGE).catch(() => undefined);
 }
 

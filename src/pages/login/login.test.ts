@@ -134,7 +134,7 @@ describe('login page', () => {
   });
 
   it('still signs in when the application object lacks the channel and the update check', async () => {
-    setRunningApp(fakeApp({}));
+    setRunningApp({ appInstance: null, resetDeviceList: () => undefined } as never);
     passwordLoginMock.mockResolvedValueOnce({ code: 1, msg: '', data: RESULT });
     await mountLogin();
     await fill(wrapper, { 请输入手机号: '13800138000', 请输入密码: '123456' });

@@ -6,11 +6,14 @@ export const DEVICE_TAB = '/pages/index/index';
 /** from a success toast to leaving the page */
 export const LEAVE_DELAY_MS = 1500;
 
-/** A new sign-in starts the real-time channel, then the launch update check. */
+/**
+ * A new sign-in starts the real-time channel, then the launch update check; each only where the application
+ * object has it, as with every call made to it from a page.
+ */
 export function startSession(): void {
   const app = getApp();
-  app?.initWebSocket();
-  app?.checkUpdateOnLaunch();
+  app?.initWebSocket?.();
+  app?.checkUpdateOnLaunch?.();
 }
 
 /**

@@ -139,5 +139,5 @@ export function moreMenuUrl(items: PopupMenuItem[]): string {
 export function signOut(): void {
   WebSocketManager.close();
   UserStore.logout();
-  getApp()?.resetDeviceList();
+  getApp()?.resetDeviceList?.();
 }

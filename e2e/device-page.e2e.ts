@@ -347,6 +347,27 @@ describe('the device page', () => {
     await expect.poll(() => title(0)).toBe(CAMERA.name);
   });
 
+  it('"查看警情" of the front one of two device pages hands over the front device', async () => {
+    await openDirect(CAMERA.id);
+    await page.evaluate(
+      (url) => (window as unknown as WithHooks).__wdl.pages.navigateTo(url),
+      `/pages/video/video?deviceId=${PANEL.id}`,
+    );
+    const upper = page.locator(DEVICE_PAGE).nth(1);
+    await expect.poll(() => upper.getByTestId('video-navbar-title').textContent()).toBe(PANEL.name);
+    const since = await lastSeq();
+    await upper.getByTestId('video-navbar-menu').click();
+    await page.locator('.popup-menu').getByText('查看警情').click();
+    await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/message/message');
+    await expect
+      .poll(async () =>
+        (await logSince(since))
+          .filter((e) => e.kind === 'http' && e.path === '/api/admin/msg/index')
+          .map((e) => e.query?.device_sn),
+      )
+      .toEqual([PANEL.sn]);
+  });
+
   it('the menu\'s "查看警情" hands the device to the message tab', async () => {
     await openDirect(CAMERA.id);
     const since = await lastSeq();

@@ -15,8 +15,6 @@ export interface NavbarUpdate {
 export interface AlarmNavigation {
   device_sn?: string;
   menuId: string;
-  /** the device page whose menu sent it: only that page acts on it */
-  pageKey?: number;
 }
 
 declare module '@/platform/events' {
@@ -42,7 +40,7 @@ declare module '@/platform/events' {
     doLogout: void;
     /** the device page's "查看警情" */
     'navigate-to-alarm': AlarmNavigation;
-    /** what a navigation bar shows (the device page feeds its own bar directly) */
+    /** what the device page's top bar shows: the device page tells it */
     'update-navbar': NavbarUpdate;
     /** the navigation bar's menu button was tapped */
     'navbar-menu-click': void;

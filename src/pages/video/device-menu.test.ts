@@ -5,7 +5,7 @@ import type { AlarmNavigation } from '@/app/app-events';
 import type { PermissionKey } from '@/utils/permission';
 
 const ids = (granted: PermissionKey[]) =>
-  deviceMenuItems('7', 'SN7', 3, (key) => granted.includes(key)).map((item) => item.id);
+  deviceMenuItems('7', 'SN7', (key) => granted.includes(key)).map((item) => item.id);
 
 describe('the device menu', () => {
   it.each([
@@ -21,27 +21,27 @@ describe('the device menu', () => {
   });
 
   /** "查看警情" as the menu page carries it out, from the URL the device page opens it with */
-  function emitted(pageKey: number, sn: string): AlarmNavigation {
+  function emitted(sn: string): unknown {
     const url = deviceMenuUrl(
-      deviceMenuItems('7', sn, pageKey, () => true),
+      deviceMenuItems('7', sn, () => true),
       '7',
     );
     const config = new URLSearchParams(url.split('?')[1]).get('config')!;
     const alarm = menuItemsFrom(config, '7').find((item) => item.id === 'alarm')!;
     let payload: unknown;
     runMenuAction(alarm, { emit: (_name, p) => (payload = p), back: () => undefined, open: () => undefined });
-    return payload as AlarmNavigation;
+    return payload;
   }
 
-  it.each([
-    ['its own menu', 3, 'SN7', { sn: 'SN7' }],
-    ['its own menu, a device without serial number', 3, '', { sn: '' }],
-    ['the menu of another device page', 4, 'SN8', null],
-  ])('"查看警情" of %s', (_case, senderKey, sn, expected) => {
-    expect(alarmHandOver(emitted(senderKey, sn), 3)).toEqual(expected);
+  it('"查看警情" carries the device\'s serial number and the entry\'s id, nothing of the page', () => {
+    expect(emitted('SN7')).toEqual({ device_sn: 'SN7', menuId: 'alarm' });
   });
 
-  it('a payload without a page key is no page’s own', () => {
-    expect(alarmHandOver({ device_sn: 'SN7', menuId: 'alarm' }, 3)).toBeNull();
+  it.each([
+    ['the device page in front', 'SN7', true, { sn: 'SN7' }],
+    ['the device page in front, a device without serial number', '', true, { sn: '' }],
+    ['a device page below another one', 'SN8', false, null],
+  ])('"查看警情" heard by %s', (_case, sn, inFront, expected) => {
+    expect(alarmHandOver(emitted(sn) as AlarmNavigation, inFront)).toEqual(expected);
   });
 });

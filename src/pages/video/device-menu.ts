@@ -7,14 +7,10 @@ export const SCENE_URL = '/pages/popup-modal/scene-config?deviceId=';
 export const EDIT_URL = '/pages/add-device/add-device?deviceId=';
 export const MESSAGE_TAB = '/pages/message/message';
 
-/**
- * The entries of the device page's menu. "查看警情" carries the page's key, so that of two device pages on
- * the stack only the one whose menu it was acts on it.
- */
+/** The entries of the device page's menu. */
 export function deviceMenuItems(
   deviceId: string,
   deviceCode: string,
-  pageKey: number,
   allowed: (key: PermissionKey) => boolean,
 ): PopupMenuItem[] {
   const items: PopupMenuItem[] = [
@@ -27,7 +23,7 @@ export function deviceMenuItems(
       text: '查看警情',
       action: 'custom',
       event: 'navigate-to-alarm',
-      eventData: { device_sn: deviceCode, pageKey },
+      eventData: { device_sn: deviceCode },
     });
   if (allowed('device_subject_edit'))
     items.push({ id: 'edit', icon: 'edit', text: '编辑设备', action: 'navigate', url: EDIT_URL + deviceId });
@@ -39,10 +35,11 @@ export function deviceMenuUrl(items: PopupMenuItem[], deviceId: string): string 
 }
 
 /**
- * What a "navigate-to-alarm" asks of this page: nothing when it came from another page's menu; otherwise the
- * serial number to hand to the message tab ("" hands none over).
+ * What a "navigate-to-alarm" asks of this page: the serial number to hand to the message tab ("" hands none
+ * over). The event names no page: of two device pages on the stack, the menu was the front one's (only its
+ * bar can be tapped), so the page below (`inFront` false) does nothing.
  */
-export function alarmHandOver(payload: AlarmNavigation | undefined, pageKey: number): { sn: string } | null {
-  if (!payload || payload.pageKey !== pageKey) return null;
+export function alarmHandOver(payload: AlarmNavigation | undefined, inFront: boolean): { sn: string } | null {
+  if (!payload || !inFront) return null;
   return { sn: typeof payload.device_sn === 'string' ? payload.device_sn : '' };
 }

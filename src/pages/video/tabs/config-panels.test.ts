@@ -64,14 +64,18 @@ const shown = () => {
 const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!;
 const bodyOf = (path: string) => fake.requests.filter((r) => r.url.endsWith(path)).map((r) => r.data);
 
+/** the page's count of taps on its tab strip */
+let taps = 1;
 async function open(device: DeviceRow, tab: string) {
   wrapper = mount(ConfigPanels, {
-    props: { tab, device, deviceCode: device.device_sn, registry, stickyTop: 100, reloadDevice },
+    props: { tab, taps, device, deviceCode: device.device_sn, registry, stickyTop: 100, reloadDevice },
   });
   await settle();
 }
+/** a tap on the page's tab strip */
 const switchTo = async (tab: string) => {
-  await wrapper.setProps({ tab });
+  taps += 1;
+  await wrapper.setProps({ tab, taps });
   await settle();
 };
 
@@ -98,10 +102,32 @@ beforeEach(() => {
 
 afterEach(() => {
   wrapper?.unmount();
+  // as the device page does when it goes: the waits of its panels end with it
+  registry.removeAll();
   WebSocketManager.close();
   WebSocketManager.listeners.clear();
   vi.useRealTimers();
   vi.restoreAllMocks();
+});
+
+describe('a tap on the tab already shown', () => {
+  const queries = () => frames().filter((f) => f.command === 'USER_DEV_PARAMS_QUERY').length;
+  it.each([
+    ['zone switches', VIDEO, 'switch', queries],
+    ['paired detectors', VIDEO, 'pairing', queries],
+    [
+      'panel programming',
+      PANEL,
+      'mirel_programme',
+      () => bodyOf('/api/admin/device/getQrvConfigParam').length,
+    ],
+  ] as const)('reads the %s again', async (_case, device, tab, reads) => {
+    http['/api/admin/device/getQrvConfigParam'] = () => ({ code: 1, msg: '', data: {} });
+    await open(device, tab);
+    expect(reads()).toBe(1);
+    await switchTo(tab);
+    expect(reads()).toBe(2);
+  });
 });
 
 describe('zone names', () => {

@@ -2,7 +2,7 @@ import { describe, it, expect } from 'vitest';
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 import { openPages, serviceUrl, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { lastSeq, logSince } from './support/service-log';
+import { callsSince, lastSeq, logSince } from './support/service-log';
 import { shownToast, expectToast, scrollListTo } from './support/screen';
 import { quietDeviceMessages } from './support/session';
 import { usePhone } from './support/phone';
@@ -361,11 +361,7 @@ describe('the device list', () => {
     await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/message/message');
     // The message tab takes the serial number at its show: its read is narrowed, the hand-over is used up.
     await expect
-      .poll(async () =>
-        (await logSince(since))
-          .filter((e) => e.kind === 'http' && e.path === '/api/admin/msg/index')
-          .map((e) => e.query?.device_sn),
-      )
+      .poll(async () => (await callsSince(since, '/api/admin/msg/index')).map((e) => e.query?.device_sn))
       .toEqual(['WD4A0040']);
     expect(await page.evaluate(() => localStorage.getItem('alarm_filter_device_sn'))).toBeNull();
   });

@@ -5,7 +5,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openPages, waitForApp } from './support/browser';
 import { control } from './support/control';
-import { lastSeq, logSince } from './support/service-log';
+import { callsSince, lastSeq, logSince } from './support/service-log';
 import { shownToast, expectToast } from './support/screen';
 import { quietDeviceMessages } from './support/session';
 import { usePhone } from './support/phone';
@@ -360,11 +360,7 @@ describe('the device page', () => {
     await page.locator('.popup-menu').getByText('查看警情').click();
     await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/message/message');
     await expect
-      .poll(async () =>
-        (await logSince(since))
-          .filter((e) => e.kind === 'http' && e.path === '/api/admin/msg/index')
-          .map((e) => e.query?.device_sn),
-      )
+      .poll(async () => (await callsSince(since, '/api/admin/msg/index')).map((e) => e.query?.device_sn))
       .toEqual([PANEL.sn]);
   });
 
@@ -379,11 +375,7 @@ describe('the device page', () => {
     await menu.getByText('查看警情').click();
     await expect.poll(async () => (await openPages(page)).at(-1)?.route).toBe('pages/message/message');
     await expect
-      .poll(async () =>
-        (await logSince(since))
-          .filter((e) => e.kind === 'http' && e.path === '/api/admin/msg/index')
-          .map((e) => e.query?.device_sn),
-      )
+      .poll(async () => (await callsSince(since, '/api/admin/msg/index')).map((e) => e.query?.device_sn))
       .toEqual([CAMERA.sn]);
   });
 });

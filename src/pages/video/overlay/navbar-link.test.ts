@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest';
-import { effectScope, nextTick, reactive } from 'vue';
+import { effectScope, nextTick, reactive, shallowRef } from 'vue';
 import { emit, off, on } from '@/platform/events';
 import { useNavbarLink, type NavbarLink } from './navbar-link';
 
@@ -11,11 +11,13 @@ afterEach(() => {
 /** A device page's side of the link: its state, whether it is the device page in front, and its menu. */
 function devicePage(key: number, title: string, log: string[]) {
   const state = reactive({ title: '', defenseStatus: 1, isOnline: '离线' });
-  const page = { state, front: true, link: null as unknown as NavbarLink };
+  /** a whole read of the device, as the page holds it; until one comes, the state above */
+  const read = shallowRef<typeof state | null>(null);
+  const page = { state, read, front: true, link: null as unknown as NavbarLink };
   effectScope().run(() => {
     page.link = useNavbarLink(
       key,
-      () => ({ ...state }),
+      () => ({ ...(read.value ?? state) }),
       () => page.front,
       () => log.push(`menu of ${title}`),
     );
@@ -31,6 +33,9 @@ describe('the device page and its top bar', () => {
     const page = devicePage(1, '门口', log);
     page.state.title = '门口';
     page.state.isOnline = '在线';
+    await nextTick();
+    // the device read again, with the same values: no change
+    page.read.value = { ...page.state };
     await nextTick();
     page.link.updateNavbar();
     expect(log).toEqual([

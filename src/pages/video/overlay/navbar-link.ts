@@ -38,15 +38,11 @@ export function useNavbarLink(
     if (isFront()) openMenu();
   };
 
-  // once as the page is set up, then at every change of what the bar shows
-  watch(
-    () => {
-      const { title, defenseStatus, isOnline } = state();
-      return [title, defenseStatus, isOnline];
-    },
-    updateNavbar,
-    { immediate: true },
-  );
+  // once as the page is set up, then at every change of one of the three values (a device read again
+  // with the same values is no change)
+  watch([() => state().title, () => state().defenseStatus, () => state().isOnline], updateNavbar, {
+    immediate: true,
+  });
 
   return {
     updateNavbar,

@@ -95,6 +95,29 @@ describe('the configuration tabs of a video device', () => {
     await expect.poll(() => devicePage().locator('[data-testid="detector-row"]').count()).toBe(2);
   });
 
+  it('a look at the info tab keeps a tab’s edits and its wait', async () => {
+    await openDevice(1);
+    await tab('有线防区');
+    const name = devicePage()
+      .locator('[data-testid="zone-row"]')
+      .first()
+      .locator('[data-testid="zone-name"] input');
+    await name.fill('大门');
+    await tab('基本信息');
+    await tab('有线防区');
+    expect(await name.inputValue()).toBe('大门');
+
+    await tab('防区开关');
+    await switchesRead();
+    await devicePage().locator('[data-testid="wire-7"]').click();
+    await control('channel-fault', { command: UPDATE, fault: 'lateReply', delayMs: 1500, times: 1 });
+    await devicePage().getByRole('button', { name: '保存配置' }).click();
+    await tab('基本信息');
+    await toast('保存成功');
+    await tab('防区开关');
+    expect(await switchOn('wire-7')).toBe('true');
+  });
+
   it('the channel down: the write fails at once and is not sent later', async () => {
     await openDevice(1);
     await tab('防区开关');

@@ -1,5 +1,6 @@
-// The app's speed figures, printed, each held against its bound or target; with --check, a broken bound
-// makes the command fail (CI runs it so), and with --check --strict a missed target too.
+// The app's speed figures, printed, each held against its bound or target; with --check, a broken bound or a
+// missed target makes the command fail (CI runs it so), except the targets still open (below), which only
+// --check --strict fails on.
 //
 //   npm run bench [-- --check [--strict]] [-- --runs 5] [-- --rounds 3] [-- --only size,paint,browser,lighthouse]
 //                 [-- --save <folder>]
@@ -42,7 +43,7 @@ const RUNS = Math.max(1, Number(argument('--runs')) || 5);
 const ROUNDS = Math.max(1, Number(argument('--rounds')) || 3);
 const SAVE_DIR = argument('--save') ? path.resolve(argument('--save')) : '';
 const CHECK = process.argv.includes('--check');
-/** Targets not yet met on every machine are printed as missed; --strict fails on them as on a bound. */
+/** --strict fails on the open targets too */
 const STRICT = process.argv.includes('--strict');
 const ONLY = new Set((argument('--only') ?? 'size,paint,browser').split(','));
 const DEMO = { mobile: '13800138000', passwd: '123456' };
@@ -111,13 +112,20 @@ const kib = (bytes) => `${(bytes / KIB).toFixed(1)} KiB`;
 const seconds = (ms) => `${(ms / 1000).toFixed(2)} s`;
 const ms = (value) => `${value.toFixed(1)} ms`;
 
-/** Figures held against their bounds (what must never break, fails --check) and their targets (--strict). */
+/**
+ * Figures held against their bounds (what must never break) and their targets, both failed by --check. A
+ * target still open is one whose figure sits at its line, so that runs on this machine meet or miss it by
+ * chance: it is printed, and failed only by --strict.
+ */
 const verdicts = [];
 function bound(what, ok, shown) {
   verdicts.push({ what, ok, shown, kind: 'bound' });
 }
 function target(what, ok, shown) {
   verdicts.push({ what, ok, shown, kind: 'target' });
+}
+function openTarget(what, ok, shown) {
+  verdicts.push({ what, ok, shown, kind: 'open' });
 }
 
 async function sizeFigures(appDir) {
@@ -170,7 +178,7 @@ async function lighthouseFigures(appUrl, emptyUrl) {
     const ratio = lcp / emptyLcp;
     console.log(`  ${s.name}: score ${score.toFixed(2)}, LCP ${seconds(lcp)}, ratio ${ratio.toFixed(2)}`);
     if (rows[0][s.name].element) console.log(`    largest element: ${rows[0][s.name].element}`);
-    target(`${s.name} score ≥ 0.95`, score >= 0.95, score.toFixed(2));
+    openTarget(`${s.name} score ≥ 0.95`, score >= 0.95, score.toFixed(2));
     // LCP is printed only: a start paints a decorative picture before any content, and LCP may be that.
   }
 }
@@ -200,7 +208,7 @@ async function contentFigures(browser, appUrl, emptyUrl) {
           (subject.empty ? '' : `; ${ratio.toFixed(2)} × the empty page’s list`),
       );
       if (!subject.empty && speed !== '1×')
-        target(
+        openTarget(
           `${subject.name} content at ${speed} ≤ 1.3 × the empty page’s list`,
           ratio <= 1.3,
           `${ratio.toFixed(2)} × (${ms(median(values))} against ${ms(empty)}, medians of ${values.length})`,
@@ -252,11 +260,11 @@ async function browserFigures(browser, testUrl) {
     if (speed !== '4×') continue;
     const app = b.app;
     const frames = app.map((r) => r.longestFrame);
-    target('burst at 4×: no frame over 50 ms', median(frames) <= 50, spread(frames));
+    openTarget('burst at 4×: no frame over 50 ms', median(frames) <= 50, spread(frames));
     const inputs = app.map((r) => r.worstInputDelay);
     target('burst at 4×: key → next frame within 50 ms', median(inputs) <= 50, spread(inputs));
     const timers = app.map((r) => r.timerLate);
-    target('burst at 4×: timers at most 100 ms late', median(timers) <= 100, spread(timers));
+    openTarget('burst at 4×: timers at most 100 ms late', median(timers) <= 100, spread(timers));
   }
   console.log('live view, tap on a device card → first video frame:');
   for (const [speed, runs] of Object.entries(f.live)) {
@@ -316,10 +324,12 @@ try {
   for (const v of verdicts)
     console.log(`${v.ok ? 'ok  ' : 'FAIL'} ${v.kind.padEnd(6)} ${v.what}: ${v.shown}`);
   const missed = verdicts.filter((v) => !v.ok);
-  const broken = missed.filter((v) => STRICT || v.kind === 'bound');
+  const broken = missed.filter((v) => STRICT || v.kind !== 'open');
   console.log(`${missed.length} of ${verdicts.length} figures missed their bound or target`);
   if (CHECK && broken.length > 0) {
-    console.error(`${broken.length} ${STRICT ? 'bound(s) or target(s)' : 'bound(s)'} missed`);
+    console.error(
+      `${broken.length} ${STRICT ? 'bound(s) or target(s)' : 'bound(s) or settled target(s)'} missed`,
+    );
     process.exitCode = 1;
   }
 } finally {

@@ -530,6 +530,22 @@ describe('device-event handling of the application object', () => {
     });
   });
 
+  it('an ended login takes its waiting alarms and its events held for the next sheet with it', async () => {
+    launch();
+    channel.push(alarm(7));
+    channel.push(offline());
+    sheetCloses();
+    channel.push(online());
+    steps = [];
+    vi.advanceTimersByTime(1000);
+    app.resetDeviceList();
+    UserStore.logout();
+    channel.push(picture(7));
+    await vi.advanceTimersByTimeAsync(8000);
+    expect(steps).toEqual([]);
+    expect(app.pendingAlarms.size).toBe(0);
+  });
+
   it('keeps one listener of each push, however often it is asked to subscribe', () => {
     launch();
     app.registerWSListeners();

@@ -140,6 +140,21 @@ describe('application start-up', () => {
     expect(app.deviceListLoaded).toBe(true);
   });
 
+  it('an open of the channel left connected after a 401 asks nothing until the next sign-in', async () => {
+    const { app } = launch('T');
+    api.getAllDeviceSnList.mockResolvedValue({ code: 1, msg: '', data: ['NEW'] });
+    UserStore.logout();
+    app.resetDeviceList();
+    channel.open();
+    await vi.runAllTimersAsync();
+    expect(api.getAllDeviceSnList).not.toHaveBeenCalled();
+    UserStore.token = 'T2';
+    channel.open();
+    await vi.runAllTimersAsync();
+    expect(api.getAllDeviceSnList).toHaveBeenCalledTimes(1);
+    expect([...UserStore.deviceSnList]).toEqual(['NEW']);
+  });
+
   it('a closing pop-up makes the next reload-on-show skip once', () => {
     const { app } = launch('');
     events.emit('popupClosing');

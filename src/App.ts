@@ -107,8 +107,13 @@ export class App implements RunningApp {
   resetDeviceList(): void {
     this.deviceListLoaded = false;
     this.deviceListRound += 1;
-    // Checks of arm and disarm commands belong to the login that sent them.
+    // Checks of arm and disarm commands belong to the login that sent them, and so do the alarms still
+    // waiting for their pictures and the events waiting for the next sheet: released later, they would open
+    // a sheet of the ended login over the login page.
     DefendStatusChecker.stopAll();
+    for (const held of this.pendingAlarms.values()) clearTimeout(held.timeoutTimer);
+    this.pendingAlarms.clear();
+    this.heldRequests = [];
   }
 
   checkAndClearSkipShow(): boolean {
@@ -326,7 +331,9 @@ export class App implements RunningApp {
   }
 
   private async loadDeviceSnList(): Promise<void> {
-    if (this.deviceListLoaded) return;
+    // After a 401 the channel stays connected: an open then finds no login, and asking would relaunch the
+    // login page over whatever the user has open (registering, say).
+    if (this.deviceListLoaded || !UserStore.token) return;
     const round = this.deviceListRound;
     const read = await getAllDeviceSnList();
     // Signed out (or answered 401) while the reply was on its way: these are not the current user's devices.

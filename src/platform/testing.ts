@@ -105,6 +105,8 @@ export interface FakePlatformOptions {
  * instead of mocking each platform module.
  */
 export function installFakePlatform({ log = [], toastIcon = false }: FakePlatformOptions = {}): FakePlatform {
+  /** the toast on screen, until the indicator takes its place or is hidden */
+  let toastShown: string | null = null;
   const fake: FakePlatform = {
     set: undefined as unknown as PlatformSet,
     log,
@@ -157,13 +159,19 @@ export function installFakePlatform({ log = [], toastIcon = false }: FakePlatfor
     feedback: {
       showToast(options: ToastOptions) {
         fake.toasts.push(options);
+        toastShown = options.title;
         log.push(`toast:${options.title}${toastIcon ? `:${options.icon ?? 'none'}` : ''}`);
       },
       showLoading(options: LoadingOptions) {
         fake.loadings.push(options);
+        toastShown = null;
         log.push(`loading:${options.title}`);
       },
-      hideLoading: () => void log.push('loading:hide'),
+      // Toasts and the loading indicator share one place: hiding the indicator takes a toast shown since.
+      hideLoading: () => {
+        log.push(toastShown === null ? 'loading:hide' : `loading:hide, closing toast:${toastShown}`);
+        toastShown = null;
+      },
       showModal(options: ModalOptions) {
         fake.modals.push(options);
         log.push(`modal:${options.content ?? ''}`);

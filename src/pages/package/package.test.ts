@@ -129,8 +129,8 @@ describe('the package page', () => {
     await settle();
     expect(service.log.filter((l) => l.startsWith('toast:') || l.startsWith('loading:'))).toEqual([
       'loading:加载中',
-      `toast:${toast}`,
       'loading:hide',
+      `toast:${toast}`,
     ]);
   });
 

@@ -214,6 +214,21 @@ describe('channel commands of a video device', () => {
     ]);
   });
 
+  it('two waits at once: the end of the later one leaves the toast of the earlier on screen', () => {
+    commands.handleActionClick('arm');
+    const arming = lastSession();
+    commands.handleActionClick('detail');
+    reply('USER_DEV_DEFEND_CONTROL', arming, -1);
+    reply('USER_DEV_PARAMS_QUERY', lastSession(), 1, { code: 'M1' });
+    expect(seen()).toEqual([
+      'loading:正在布防...',
+      'loading:正在加载详情...',
+      'loading:hide',
+      'toast:布防失败，请重试',
+    ]);
+    expect(log).toEqual(['detail:{"code":"M1"}']);
+  });
+
   it('the device information opens the sheet with the reply of its session only', () => {
     commands.handleActionClick('detail');
     expect(written[0]).toMatchObject({

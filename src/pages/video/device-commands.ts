@@ -7,7 +7,7 @@
  * again, so that the top bar shows what the device really is.
  */
 import { sendDefendControl } from '@/api/devices';
-import { hideLoading, showLoading, showModal, showToast } from '@/platform/feedback';
+import { hideLoading, hideLoadingIfShown, showLoading, showModal, showToast } from '@/platform/feedback';
 import { navigateTo } from '@/platform/pages';
 import { DefendStatusChecker, type CheckEnd } from '@/services/defend-status-checker';
 import { DEVICE_REPLY_TIMEOUT_MS, outcomeOpen, waitForReply, type WaitOutcome } from './channel-wait';
@@ -82,9 +82,11 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
     open += 1;
     showLoading({ title, mask: false });
   };
+  // Only an indicator still on screen: one that a toast has taken the place of is gone already, and
+  // hiding it would take that toast down.
   const settle = () => {
     open = Math.max(0, open - 1);
-    hideLoading();
+    hideLoadingIfShown();
   };
 
   /** One channel request with its one reply; `onReply` reads a reply of its own session. */
@@ -252,7 +254,7 @@ export function createDeviceCommands(host: CommandHost): DeviceCommands {
       disposed = true;
       checker?.stop('stopped');
       checker = null;
-      if (open > 0) hideLoading();
+      if (open > 0) hideLoadingIfShown();
       open = 0;
     },
   };

@@ -167,13 +167,16 @@ describe('zone names', () => {
   });
 
   it.each([
-    ['the record holds what was sent', true, ['toast:保存成功']],
-    ['the record does not hold it', false, ['toast:保存失败，请重试']],
+    ['the record holds what was sent', (sent: string) => sent, ['toast:保存成功']],
+    [
+      'the record hands it back with escaped quotes',
+      (sent: string) => sent.replaceAll('"', '&quot;'),
+      ['toast:保存成功'],
+    ],
+    ['the record does not hold it', () => '[]', ['toast:保存失败，请重试']],
   ])('no answer: the device is read again, and %s', async (_case, stored, toasts) => {
     fake.respond = () => Promise.reject(new Error('network'));
-    reloadDevice.mockImplementation(() =>
-      Promise.resolve({ ...VIDEO, zones_json_wireless: stored ? sent : '[]' }),
-    );
+    reloadDevice.mockImplementation(() => Promise.resolve({ ...VIDEO, zones_json_wireless: stored(sent) }));
     let sent = '';
     await open(VIDEO, 'wireless');
     sent = JSON.stringify([{ name: '门磁', location: '入户门' }]);

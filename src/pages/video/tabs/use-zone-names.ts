@@ -7,7 +7,7 @@ import type { DeviceRow } from '@/api/types';
 import { isRecord, textOf } from '@/utils/guards';
 import { deviceTypeIdOf } from './config-tabs';
 import { loading, success, tip } from './feedback';
-import { parseZones, ZONE_PREFIX, type ZoneItem, type ZoneKind } from './zones';
+import { parseZones, unescapedZones, ZONE_PREFIX, type ZoneItem, type ZoneKind } from './zones';
 
 export type ZoneField = keyof ZoneItem;
 
@@ -84,7 +84,8 @@ export function useZoneNames(device: () => DeviceRow | null, reload: () => Promi
     loading(MSG_CONFIRMING);
     const again = await reload();
     if (page.isDisposed()) return;
-    if (again?.[STORED_FIELD[kind]] === text) return stored(kind, text, false);
+    const found = again?.[STORED_FIELD[kind]];
+    if (typeof found === 'string' && unescapedZones(found) === text) return stored(kind, text, false);
     tip('保存失败，请重试');
   }
 

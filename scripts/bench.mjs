@@ -178,7 +178,7 @@ async function lighthouseFigures(appUrl, emptyUrl) {
     const ratio = lcp / emptyLcp;
     console.log(`  ${s.name}: score ${score.toFixed(2)}, LCP ${seconds(lcp)}, ratio ${ratio.toFixed(2)}`);
     if (rows[0][s.name].element) console.log(`    largest element: ${rows[0][s.name].element}`);
-    openTarget(`${s.name} score ≥ 0.95`, score >= 0.95, score.toFixed(2));
+    target(`${s.name} score ≥ 0.95`, score >= 0.95, score.toFixed(2));
     // LCP is printed only: a start paints a decorative picture before any content, and LCP may be that.
   }
 }

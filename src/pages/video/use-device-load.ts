@@ -21,6 +21,8 @@ export function useDeviceLoad(registry: ListenerRegistry, deviceId: () => string
   const device = ref<LoadedDevice>(initialDevice());
   const load = ref<PageLoad>({ state: 'loading' });
   let reads = 0;
+  /** the newest read: one that it overtook answers with it */
+  let newest: Promise<LoadedDevice | null> = Promise.resolve(null);
 
   // The device's first answer is the page's content: code fetched ahead for later waits for it.
   const releaseFirstContent = holdFirstContent();
@@ -29,7 +31,12 @@ export function useDeviceLoad(registry: ListenerRegistry, deviceId: () => string
   });
   onUnmounted(releaseFirstContent);
 
-  async function read(): Promise<LoadedDevice | null> {
+  function read(): Promise<LoadedDevice | null> {
+    newest = readOnce();
+    return newest;
+  }
+
+  async function readOnce(): Promise<LoadedDevice | null> {
     const id = deviceId();
     if (!id) {
       load.value = { state: 'failed', text: MSG_NOT_FOUND };
@@ -37,7 +44,9 @@ export function useDeviceLoad(registry: ListenerRegistry, deviceId: () => string
     }
     const mine = ++reads;
     const answer = await loadDevice(id);
-    if (mine !== reads || timers.isDisposed()) return null;
+    if (timers.isDisposed()) return null;
+    // Overtaken: the newer read tells how the device now stands, also to whoever waits for this one.
+    if (mine !== reads) return newest;
     if (answer.kind === 'found') {
       device.value = answer.device;
       load.value = { state: 'loaded' };

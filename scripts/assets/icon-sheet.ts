@@ -4,13 +4,13 @@
  *   npx tsx scripts/assets/icon-sheet.ts [out.png] [colour] [name,name,…]
  *
  * With a list of names only those are drawn, and larger. The small copies under each icon are drawn from the
- * generated table through the same data URLs the app uses, so run make-icons.ts first.
+ * generated table as the app draws them, so run make-icons.ts first.
  */
 import fs from 'node:fs';
 import { withPage } from './browser';
 import { ICON_ART } from './icon-art';
 import { toPathData } from './shapes';
-import { iconDataUrl } from '../../src/components/wdl-icon/icons';
+import { ICON_PATHS, isIconName } from '../../src/components/wdl-icon/icons';
 
 const out = process.argv[2] ?? '/tmp/icons.png';
 const colour = process.argv[3] ?? '#5d5d5d';
@@ -26,11 +26,14 @@ const cells = names
     const art = ICON_ART[name];
     if (!art) throw new Error(`no icon ${name}`);
     const d = toPathData(art());
+    const small = (size: number) =>
+      `<svg viewBox="0 0 100 100" width="${size}" height="${size}">` +
+      `<path d="${isIconName(name) ? ICON_PATHS[name] : ''}" fill="${colour}"/></svg>`;
     return (
       `<div class="cell"><div class="box"><svg viewBox="0 0 100 100" width="${ICON}" height="${ICON}">` +
       `<path d="${d}" fill="${colour}"/></svg></div><div class="small">` +
-      `<img width="20" height="20" src="${iconDataUrl(name, colour)}">` +
-      `<img width="14" height="14" src="${iconDataUrl(name, colour)}">` +
+      small(20) +
+      small(14) +
       `</div><span>${name}</span></div>`
     );
   })

@@ -17,26 +17,5 @@ export function isIconName(name: unknown): name is IconName {
   return typeof name === 'string' && Object.prototype.hasOwnProperty.call(ICON_PATHS, name);
 }
 
-/** The SVG document of an icon; an empty colour falls back to the default one. */
-export function iconSvg(name: IconName, color: string): string {
-  const fill = color || DEFAULT_ICON_COLOR;
-  return (
-    '<svg xmlns="http://www.w3.org/2000/svg" viewBox="0 0 100 100">' +
-    `<path d="${ICON_PATHS[name]}" fill="${fill}"/></svg>`
-  );
-}
-
-/** Each icon and colour is encoded once: a burst of banners asks for the same few again and again. */
-const dataUrls = new Map<string, string>();
-
-/** The icon as a data URL for an image's source, or the empty text for a name the set lacks. */
-export function iconDataUrl(name: string, color: string = DEFAULT_ICON_COLOR): string {
-  if (!isIconName(name)) return '';
-  const key = `${name} ${color}`;
-  let url = dataUrls.get(key);
-  if (url === undefined) {
-    url = 'data:image/svg+xml,' + encodeURIComponent(iconSvg(name, color));
-    dataUrls.set(key, url);
-  }
-  return url;
-}
+/** The fill of an icon: an empty colour falls back to the default one. */
+export const iconFill = (color: string | undefined): string => color || DEFAULT_ICON_COLOR;

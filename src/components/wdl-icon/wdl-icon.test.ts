@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { mount } from '@vue/test-utils';
 import WdlIcon from './wdl-icon.vue';
-import { DEFAULT_ICON_COLOR, ICON_NAMES, ICON_PATHS, iconDataUrl, isIconName } from './icons';
+import { DEFAULT_ICON_COLOR, ICON_NAMES, ICON_PATHS, isIconName } from './icons';
 
 /** The names that pages of the app draw. */
 const APP_ICONS = {
@@ -120,15 +120,6 @@ function parsePath(d: string): { commands: string[]; points: [number, number][] 
   return { commands, points };
 }
 
-function decodeSvg(url: string): Document {
-  const prefix = 'data:image/svg+xml,';
-  expect(url.startsWith(prefix)).toBe(true);
-  const text = decodeURIComponent(url.slice(prefix.length));
-  const doc = new DOMParser().parseFromString(text, 'image/svg+xml');
-  expect(doc.getElementsByTagName('parsererror')).toHaveLength(0);
-  return doc;
-}
-
 afterEach(() => {
   vi.restoreAllMocks();
 });
@@ -177,89 +168,66 @@ describe('icon set', () => {
   });
 });
 
-describe('iconDataUrl', () => {
-  it.each([
-    ['the given colour', '#ff8a8a', '#ff8a8a'],
-    ['a named colour', 'white', 'white'],
-    ['the default grey for an empty colour', '', DEFAULT_ICON_COLOR],
-  ])('draws one path in %s', (_what, color, fill) => {
-    const doc = decodeSvg(iconDataUrl('alarm', color));
-    const svg = doc.documentElement;
-    expect(svg.tagName).toBe('svg');
-    expect(svg.getAttribute('xmlns')).toBe('http://www.w3.org/2000/svg');
-    expect(svg.getAttribute('viewBox')).toBe('0 0 100 100');
-    const paths = svg.getElementsByTagName('path');
-    expect(paths).toHaveLength(1);
-    expect(paths[0].getAttribute('d')).toBe(ICON_PATHS.alarm);
-    expect(paths[0].getAttribute('fill')).toBe(fill);
-  });
-
-  it('defaults to the grey when no colour is passed', () => {
-    expect(iconDataUrl('bell')).toBe(iconDataUrl('bell', '#5d5d5d'));
-  });
-
-  it('encodes the whole document, so the URL holds no raw markup', () => {
-    const url = iconDataUrl('check', '#0292ff');
-    expect(url).not.toMatch(/[<>"# ]/);
-    expect(url).toContain(encodeURIComponent('#0292ff'));
-  });
-
-  it('answers the empty text for a name the set lacks', () => {
-    expect(iconDataUrl('no-such-icon', '#000')).toBe('');
-  });
-});
-
 describe('wdl-icon', () => {
-  const fillOf = (src: string | undefined): string | null =>
-    decodeSvg(src ?? '')
-      .getElementsByTagName('path')[0]
-      .getAttribute('fill');
+  /** what the icon draws: its box, its path and the path's fill; null where it draws no path */
+  const drawn = (wrapper: ReturnType<typeof mount>) => {
+    const svg = wrapper.get('svg.wdl-icon');
+    const path = svg.find('path');
+    const style = (svg.element as SVGElement).style;
+    return {
+      width: style.width,
+      height: style.height,
+      viewBox: svg.attributes('viewBox'),
+      d: path.exists() ? path.attributes('d') : null,
+      fill: path.exists() ? path.attributes('fill') : null,
+    };
+  };
 
   it.each([
     ['no size or colour', {}, '1em', DEFAULT_ICON_COLOR],
     ['a size', { size: '24px' }, '24px', DEFAULT_ICON_COLOR],
     ['a colour', { color: '#52c41a' }, '1em', '#52c41a'],
     ['an empty colour', { color: '' }, '1em', DEFAULT_ICON_COLOR],
+    ['a named colour', { color: 'white' }, '1em', 'white'],
     ['both', { size: '2rem', color: '#fff' }, '2rem', '#fff'],
-  ])('with %s draws a square image of the icon', (_what, attrs, size, fill) => {
+  ])("with %s draws the icon's one path in a square", (_what, attrs, size, fill) => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const wrapper = mount(WdlIcon, { props: { name: 'check-circle', ...attrs } });
-    const img = wrapper.get('img');
-    expect(img.element.style.width).toBe(size);
-    expect(img.element.style.height).toBe(size);
-    expect(img.element.style.objectFit).toBe('contain');
-    expect(img.attributes('src')).toBe(iconDataUrl('check-circle', fill));
-    expect(fillOf(img.attributes('src'))).toBe(fill);
+    expect(drawn(wrapper)).toEqual({
+      width: size,
+      height: size,
+      viewBox: '0 0 100 100',
+      d: ICON_PATHS['check-circle'],
+      fill,
+    });
+    expect(wrapper.findAll('path')).toHaveLength(1);
     expect(warn).not.toHaveBeenCalled();
   });
 
   it('draws nothing and warns once for a name the set lacks', () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const wrapper = mount(WdlIcon, { props: { name: 'no-such-icon' } });
-    expect(wrapper.get('img').attributes('src')).toBe('');
+    expect(drawn(wrapper).d).toBeNull();
     expect(warn).toHaveBeenCalledTimes(1);
     expect(String(warn.mock.calls[0][0])).toContain('no-such-icon');
   });
 
   it.each([
-    ['name', { name: 'pause' }, () => iconDataUrl('pause', DEFAULT_ICON_COLOR)],
-    ['colour', { color: '#faad14' }, () => iconDataUrl('play', '#faad14')],
+    ['name', { name: 'pause' }, { d: ICON_PATHS.pause, fill: DEFAULT_ICON_COLOR }],
+    ['colour', { color: '#faad14' }, { d: ICON_PATHS.play, fill: '#faad14' }],
   ])('redraws when the %s changes', async (_what, change, expected) => {
     const wrapper = mount(WdlIcon, { props: { name: 'play' } });
-    const before = wrapper.get('img').attributes('src');
     await wrapper.setProps(change);
-    const after = wrapper.get('img').attributes('src');
-    expect(after).not.toBe(before);
-    expect(after).toBe(expected());
+    expect(drawn(wrapper)).toMatchObject(expected);
   });
 
   it('goes blank when the name changes to an unknown one, and back', async () => {
     const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
     const wrapper = mount(WdlIcon, { props: { name: 'gear' } });
     await wrapper.setProps({ name: 'nothing' });
-    expect(wrapper.get('img').attributes('src')).toBe('');
+    expect(drawn(wrapper).d).toBeNull();
     await wrapper.setProps({ name: 'gear2' });
-    expect(wrapper.get('img').attributes('src')).toBe(iconDataUrl('gear2', DEFAULT_ICON_COLOR));
+    expect(drawn(wrapper).d).toBe(ICON_PATHS.gear2);
     expect(warn).toHaveBeenCalledTimes(1);
   });
 });

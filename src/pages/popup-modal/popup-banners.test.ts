@@ -1,6 +1,6 @@
 import { describe, it, expect, vi, afterEach } from 'vitest';
 import { mount, type VueWrapper } from '@vue/test-utils';
-import { iconDataUrl } from '@/components/wdl-icon/icons';
+import { ICON_PATHS } from '@/components/wdl-icon/icons';
 import PopupBanners from './popup-banners.vue';
 import type { BannerItem } from './use-banner-queue';
 
@@ -33,14 +33,19 @@ describe('the banner list', () => {
     const shown = wrapper.findAll('.popup-modal__banner');
     expect(
       shown.map((b) => ({
-        icon: b.find('img').attributes('src'),
+        icon: [b.get('path').attributes('d'), b.get('path').attributes('fill')],
         text: b.find('.popup-modal__banner-text').text(),
         time: b.find('.popup-modal__banner-time').text(),
         alarm: b.classes('popup-modal__banner--alarm'),
       })),
     ).toEqual([
-      { icon: iconDataUrl('check-circle', '#52c41a'), text: 'D1', time: '2024-05-01 12:00:00', alarm: false },
-      { icon: iconDataUrl('alarm', '#ff8a8a'), text: 'D2', time: '2024-05-01 12:00:00', alarm: true },
+      {
+        icon: [ICON_PATHS['check-circle'], '#52c41a'],
+        text: 'D1',
+        time: '2024-05-01 12:00:00',
+        alarm: false,
+      },
+      { icon: [ICON_PATHS.alarm, '#ff8a8a'], text: 'D2', time: '2024-05-01 12:00:00', alarm: true },
     ]);
     await shown[1].trigger('click');
     expect(wrapper.emitted('tap')).toEqual([[banners[1]]]);

@@ -208,7 +208,7 @@ async function contentFigures(browser, appUrl, emptyUrl) {
           (subject.empty ? '' : `; ${ratio.toFixed(2)} × the empty page’s list`),
       );
       if (!subject.empty && speed !== '1×')
-        openTarget(
+        target(
           `${subject.name} content at ${speed} ≤ 1.3 × the empty page’s list`,
           ratio <= 1.3,
           `${ratio.toFixed(2)} × (${ms(median(values))} against ${ms(empty)}, medians of ${values.length})`,

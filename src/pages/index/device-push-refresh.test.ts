@@ -43,12 +43,26 @@ describe('following the device pushes', () => {
 
   it.each<[string, [number, unknown][], string[]]>([
     [
-      'a burst of 18 pushes within 300 ms: one reload, 500 ms after the first',
+      'a burst of 18 pushes within 300 ms: one reload, once they have paused for 500 ms',
       Array.from(
         { length: 18 },
         (_, i) => [i * 17, frame(i % 2 ? 'WD4A0001' : 'HX500013')] as [number, unknown],
       ),
-      ['500 counts', '500 rows'],
+      ['789 counts', '789 rows'],
+    ],
+    [
+      'pushes that never pause for 500 ms: a reload 2000 ms after the first, then after the next first',
+      Array.from({ length: 25 }, (_, i) => [i * 200, frame('WD4A0001')] as [number, unknown]),
+      ['2000 counts', '2000 rows', '4000 counts', '4000 rows', '5300 counts', '5300 rows'],
+    ],
+    [
+      'a device not among the rows keeps the burst going once the rows are wanted',
+      [
+        [0, frame('WD4A0001')],
+        [400, frame('WD4A0040')],
+        [800, frame('WD4A0040')],
+      ],
+      ['1300 counts', '1300 rows'],
     ],
     [
       'a push naming the device at the top level only',
@@ -66,7 +80,7 @@ describe('following the device pushes', () => {
         [0, frame('WD4A0040')],
         [100, frame('WD4A0001')],
       ],
-      ['500 counts', '500 rows'],
+      ['600 counts', '600 rows'],
     ],
     ['a device that is not the user’s', [[0, frame('ZZ0001')]], []],
     ['an empty serial number', [[0, frame('', '')]], []],

@@ -1,7 +1,10 @@
 /**
  * The device tab following the device pushes: an arm, disarm, online or offline report of a device changes
  * the counts and that device's card, so the tab reads them again. The service reports a bulk command as one push
- * per device, often dozens within a second, so the pushes of a burst are gathered into one reload.
+ * per device, often dozens within a second, so the pushes of a burst are gathered into one reload: it runs
+ * once the pushes have paused, after the burst rather than in it, where each reload's rows would be drawn
+ * between the burst's own frames. A stream of pushes that never pauses still gets a reload every
+ * PUSH_REFRESH_MAX_WAIT_MS.
  */
 import { pushDeviceCode } from '@/app/device-push';
 import type { DevicePushFrame } from '@/app/popup-types';
@@ -9,8 +12,10 @@ import type { DevicePushFrame } from '@/app/popup-types';
 /** The pushes that change what the device tab shows. */
 export const LIST_PUSHES = ['devDefendSetReport', 'devOnline', 'devOffline'] as const;
 
-/** From the first push of a burst to the reload. */
+/** The pause in the pushes that ends a burst: the reload follows it. */
 export const PUSH_REFRESH_DELAY_MS = 500;
+/** The longest a push waits for its reload. */
+export const PUSH_REFRESH_MAX_WAIT_MS = 2000;
 
 /** What a burst asks for: nothing, the counts alone (a device not among the rows), or counts and rows. */
 type Wanted = 'none' | 'counts' | 'rows';
@@ -37,10 +42,14 @@ export function pushedDeviceCode(payload: unknown): string {
 export class PushRefresh {
   private wanted: Wanted = 'none';
   private cancel: (() => void) | null = null;
+  /** the first push that the coming reload answers, and the latest one */
+  private firstAt = 0;
+  private lastAt = 0;
 
   constructor(
     private readonly hooks: PushRefreshHooks,
     private readonly delayMs = PUSH_REFRESH_DELAY_MS,
+    private readonly maxWaitMs = PUSH_REFRESH_MAX_WAIT_MS,
   ) {}
 
   /** A push arrived; `payload` is the frame as the channel delivered it. */
@@ -48,10 +57,14 @@ export class PushRefresh {
     const code = pushedDeviceCode(payload);
     // A device without a serial number is named by no push: "" never matches a row.
     if (code === '') return;
-    if (this.hooks.isShown(code)) this.wanted = 'rows';
-    else if (this.hooks.isOwn(code) && this.wanted === 'none') this.wanted = 'counts';
-    else return;
-    if (!this.cancel) this.schedule();
+    const shown = this.hooks.isShown(code);
+    if (!shown && !this.hooks.isOwn(code)) return;
+    if (shown) this.wanted = 'rows';
+    else if (this.wanted === 'none') this.wanted = 'counts';
+    this.lastAt = Date.now();
+    if (this.cancel) return;
+    this.firstAt = this.lastAt;
+    this.schedule(this.delayMs);
   }
 
   dispose(): void {
@@ -60,11 +73,19 @@ export class PushRefresh {
     this.wanted = 'none';
   }
 
-  private schedule(): void {
-    this.cancel = this.hooks.later(this.delayMs, () => {
+  /** One timer for the whole burst: it looks again when pushes came meanwhile, instead of moving at each. */
+  private schedule(ms: number): void {
+    this.cancel = this.hooks.later(ms, () => {
       this.cancel = null;
+      const now = Date.now();
+      const quiet = now - this.lastAt;
+      const waited = now - this.firstAt;
+      if (quiet < this.delayMs && waited < this.maxWaitMs) {
+        this.schedule(Math.min(this.delayMs - quiet, this.maxWaitMs - waited));
+        return;
+      }
       if (this.hooks.busy()) {
-        this.schedule();
+        this.schedule(this.delayMs);
         return;
       }
       const wanted = this.wanted;

@@ -251,11 +251,11 @@ describe('the device list following the device pushes', () => {
     });
 
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'Date'] });
   });
   afterEach(() => vi.useRealTimers());
 
-  it('reloads the counts and the rows shown once, 500 ms after the first push of a burst', async () => {
+  it('reloads the counts and the rows shown once, when a burst has paused for 500 ms', async () => {
     await mountPage();
     listMock.mockClear();
     requestMock.mockClear();

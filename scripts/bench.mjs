@@ -262,7 +262,7 @@ async function browserFigures(browser, testUrl) {
     const frames = app.map((r) => r.longestFrame);
     openTarget('burst at 4×: no frame over 50 ms', median(frames) <= 50, spread(frames));
     const inputs = app.map((r) => r.worstInputDelay);
-    openTarget('burst at 4×: key → next frame within 50 ms', median(inputs) <= 50, spread(inputs));
+    target('burst at 4×: key → next frame within 50 ms', median(inputs) <= 50, spread(inputs));
     const timers = app.map((r) => r.timerLate);
     openTarget('burst at 4×: timers at most 100 ms late', median(timers) <= 100, spread(timers));
   }

@@ -117,6 +117,17 @@ describe('following the device pushes', () => {
     expect(log).toEqual(['1500 counts', '1500 rows']);
   });
 
+  it('reloads at the longest wait when the clock is set back in a burst', () => {
+    refresh.note(frame('WD4A0001'));
+    vi.advanceTimersByTime(100);
+    refresh.note(frame('WD4A0001'));
+    vi.setSystemTime(Date.now() - 3_600_000);
+    vi.advanceTimersByTime(1899);
+    expect(log).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(log.map((line) => line.split(' ')[1])).toEqual(['counts', 'rows']);
+  });
+
   it('reloads nothing once disposed', () => {
     refresh.note(frame('WD4A0001'));
     refresh.dispose();

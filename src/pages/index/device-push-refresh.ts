@@ -42,9 +42,10 @@ export function pushedDeviceCode(payload: unknown): string {
 export class PushRefresh {
   private wanted: Wanted = 'none';
   private cancel: (() => void) | null = null;
-  /** the first push that the coming reload answers, and the latest one */
-  private firstAt = 0;
+  /** when the latest push came */
   private lastAt = 0;
+  /** how long the coming reload has waited since the first push it answers, counted on the timers */
+  private waited = 0;
 
   constructor(
     private readonly hooks: PushRefreshHooks,
@@ -63,7 +64,7 @@ export class PushRefresh {
     else if (this.wanted === 'none') this.wanted = 'counts';
     this.lastAt = Date.now();
     if (this.cancel) return;
-    this.firstAt = this.lastAt;
+    this.waited = 0;
     this.schedule(this.delayMs);
   }
 
@@ -73,15 +74,17 @@ export class PushRefresh {
     this.wanted = 'none';
   }
 
-  /** One timer for the whole burst: it looks again when pushes came meanwhile, instead of moving at each. */
+  /**
+   * One timer for the whole burst, which looks again when pushes came while it ran instead of moving at each.
+   * The longest wait is counted on the timers, so that a clock set back cannot hold the reload off.
+   */
   private schedule(ms: number): void {
     this.cancel = this.hooks.later(ms, () => {
       this.cancel = null;
-      const now = Date.now();
-      const quiet = now - this.lastAt;
-      const waited = now - this.firstAt;
-      if (quiet < this.delayMs && waited < this.maxWaitMs) {
-        this.schedule(Math.min(this.delayMs - quiet, this.maxWaitMs - waited));
+      this.waited += ms;
+      const quiet = Math.max(0, Date.now() - this.lastAt);
+      if (quiet < this.delayMs && this.waited < this.maxWaitMs) {
+        this.schedule(Math.min(this.delayMs - quiet, this.maxWaitMs - this.waited));
         return;
       }
       if (this.hooks.busy()) {
